@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
+import { frameFor, type FrameKind } from './src/shell/frame-markup.ts';
 
 /** The container's Content-Security-Policy: app scripts and workers only. */
 export const CONTENT_SECURITY_POLICY = [
@@ -30,9 +31,18 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// The home screen's bars are drawn into the container itself, so they are there at first paint.
+function homeFrame(): Plugin {
+  return {
+    name: 'tarvel-home-frame',
+    transformIndexHtml: (html) =>
+      html.replace(/<div data-frame="(\w+)"><\/div>/g, (_m, kind: string) => frameFor(kind as FrameKind, '')),
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicy()],
+  plugins: [homeFrame(), contentSecurityPolicy()],
   build: {
     outDir: process.env.TARVEL_OUT || 'dist',
     emptyOutDir: true,

@@ -1,0 +1,125 @@
+/**
+ * The modal dialog widget, on the native <dialog>. A dialog is built from a
+ * markup string that comes from the app's own templates; reader text never goes
+ * in as markup: callers put it in afterwards with textContent.
+ *
+ * Structure: the <dialog> is the frame (what is moved and sized); it holds an
+ * optional title bar and the content box that receives the markup.
+ */
+
+import { icon } from '../shell/frame-markup';
+
+export interface DialogOptions {
+  /** CSS width of the frame, e.g. "100%" or "312px"; default: the content's own width, at most the window's. */
+  width?: string;
+  /** "none" shows the dialog at once; "pop" (default) scales it in. */
+  transition?: 'none' | 'pop';
+  /** Title bar text; no title bar when both this and closeControl are absent. */
+  title?: string;
+  /** A close button (a cross) in the title bar. */
+  closeControl?: boolean;
+  /** Whether a tap outside the dialog, or the Escape key, closes it (default true). */
+  dismissible?: boolean;
+  /** Runs once, whichever way the dialog closes. */
+  onClose?: () => void;
+}
+
+export interface DialogHandle {
+  /** The frame. */
+  frame: HTMLDialogElement;
+  /** The content box holding the markup. */
+  content: HTMLElement;
+  /** Closes the dialog (runs onClose once). */
+  close(): void;
+}
+
+const open = new Set<DialogHandle>();
+
+/** Opens a modal dialog built from the app's own markup. */
+export function openDialog(markup: string, options: DialogOptions = {}): DialogHandle {
+  const frame = document.createElement('dialog');
+  frame.className = 'ui-dialog-frame';
+  if (options.transition !== 'none') frame.classList.add('ui-dialog-pop');
+  if (options.width) frame.style.width = options.width;
+  if (options.title !== undefined || options.closeControl) {
+    const bar = document.createElement('div');
+    bar.className = 'ui-dialog-titlebar';
+    const title = document.createElement('h2');
+    title.className = 'ui-dialog-title';
+    title.textContent = options.title ?? '';
+    bar.append(title);
+    if (options.closeControl) {
+      const close = document.createElement('button');
+      close.type = 'button';
+      close.className = 'ui-btn ui-btn-icon-only ui-dialog-close';
+      close.dataset.close = '';
+      close.setAttribute('aria-label', 'Close');
+      close.innerHTML = icon('close');
+      bar.append(close);
+    }
+    frame.append(bar);
+  }
+  const content = document.createElement('div');
+  content.className = 'ui-dialog-content';
+  content.innerHTML = markup;
+  frame.append(content);
+
+  let closed = false;
+  const handle: DialogHandle = {
+    frame,
+    content,
+    close() {
+      if (closed) return;
+      closed = true;
+      open.delete(handle);
+      if (frame.open) frame.close();
+      frame.remove();
+      document.dispatchEvent(new CustomEvent('tarvel:dialogclose'));
+      options.onClose?.();
+    },
+  };
+
+  const dismissible = options.dismissible ?? true;
+  frame.addEventListener('cancel', (ev) => {
+    ev.preventDefault();
+    if (dismissible) handle.close();
+  });
+  frame.addEventListener('click', (ev) => {
+    const target = ev.target as Element;
+    if (target.closest('[data-close]')) {
+      handle.close();
+      return;
+    }
+    // A click on the frame itself, outside its box, is a tap on the backdrop.
+    if (target === frame && dismissible) {
+      const r = frame.getBoundingClientRect();
+      const inside = ev.clientX >= r.left && ev.clientX <= r.right && ev.clientY >= r.top && ev.clientY <= r.bottom;
+      if (!inside) handle.close();
+    }
+  });
+  frame.addEventListener('close', () => handle.close());
+
+  document.body.append(frame);
+  open.add(handle);
+  frame.showModal();
+  placeDialog(frame);
+  document.dispatchEvent(new CustomEvent('tarvel:dialogopen'));
+  return handle;
+}
+
+/** Centres a frame in the window at the current scroll offset. */
+export function placeDialog(frame: HTMLElement): void {
+  const r = frame.getBoundingClientRect();
+  frame.style.left = `${Math.max(0, Math.floor((window.innerWidth - r.width) / 2))}px`;
+  frame.style.top = `${Math.max(0, Math.floor((window.innerHeight - r.height) / 2)) + window.scrollY}px`;
+}
+
+/** Closes every open dialog. */
+export function closeAllDialogs(): void {
+  for (const handle of [...open]) handle.close();
+}
+
+/** True while a dialog is open. */
+export function isDialogOpen(): boolean {
+  return open.size > 0;
+}

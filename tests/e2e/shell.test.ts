@@ -1,0 +1,239 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  appEvents,
+  openApp,
+  pictureDataUrl,
+  readingDocument,
+  recordAppEvents,
+  serveFixture,
+  waitForPageShow,
+} from './support/app';
+
+/** Stops the page's clock, so that the timers of the next showing run only when the test says. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(new Date(Date.now() + 60_000));
+}
+
+/** Shows a screen as a link inside the app would, and waits for its page show. */
+async function showByHash(page: Page, address: string): Promise<void> {
+  await page.evaluate((a) => {
+    location.hash = a;
+  }, address);
+  await waitForPageShow(page, address);
+}
+
+test.beforeEach(async ({ page }) => {
+  await recordAppEvents(page);
+});
+
+const active = '[data-role="page"].ui-page-active';
+
+test.describe('bottom bar and header', () => {
+  const entries = [
+    { label: 'Favorites', address: 'favorites.html', title: 'Favorites', id: 'pageContacts' },
+    { label: 'Search', address: 'search.html', title: 'Search', id: 'pageSearch' },
+    { label: 'Jump To', address: 'jumpTo.html', title: 'Jump Menu', id: 'pageContacts' },
+    { label: 'Notes', address: 'notes.html', title: 'Notes', id: 'pageNotes' },
+    { label: 'Home', address: 'index.html', title: null, id: 'page' },
+  ];
+
+  for (const entry of entries) {
+    test(`"${entry.label}" opens ${entry.address}`, async ({ page }) => {
+      await openApp(page, 'addNote.html');
+      const bar = page.locator(`${active} .ui-navbar`);
+      // Five entries, each with its icon above its label.
+      await expect(bar.locator('.ui-nav-entry')).toHaveCount(5);
+      await bar.getByRole('link', { name: entry.label }).tap();
+      await waitForPageShow(page, entry.address);
+      const screen = page.locator(active);
+      await expect(screen).toHaveAttribute('id', entry.id);
+      if (entry.title) await expect(screen.locator('[data-role="titlebar"] h2')).toHaveText(entry.title);
+      expect(page.url()).toContain(entry.address === 'index.html' ? '/' : `#${entry.address}`);
+    });
+  }
+
+  test('the home screen has no back button and its help button opens the guide index', async ({ page }) => {
+    await openApp(page);
+    const home = page.locator('#page');
+    await expect(home.locator('[data-action="back"]')).toHaveCount(0);
+    await home.locator('#index_help').tap();
+    await waitForPageShow(page, 'guide.html');
+    await expect(page.locator(`${active} [data-role="titlebar"] h2`)).toHaveText('User Guide');
+  });
+
+  test('Back returns to the screen before, and from the first screen goes home', async ({ page }) => {
+    await openApp(page, 'notes.html');
+    await page.locator(`${active} .ui-navbar`).getByRole('link', { name: 'Search' }).tap();
+    await waitForPageShow(page, 'search.html');
+    await page.locator(`${active} [data-action="back"]`).tap();
+    await waitForPageShow(page, 'notes.html', 1);
+    expect(page.url()).toMatch(/#notes\.html$/);
+    // notes.html was the first screen of this run: Back stays in the app.
+    await page.locator(`${active} [data-action="back"]`).tap();
+    await waitForPageShow(page, 'index.html');
+  });
+
+  test('the picture viewer has a back button bearing a cross, and no bottom bar', async ({ page }) => {
+    await openApp(page, 'favorites.html');
+    await page.evaluate(() => {
+      location.hash = 'viewImage.html?src=files/views/assets/image/none.png';
+    });
+    await waitForPageShow(page, 'viewImage.html?src=files/views/assets/image/none.png');
+    const back = page.locator(`${active} [data-action="back"]`);
+    await expect(back).toHaveAttribute('aria-label', 'Close');
+    await expect(back.locator('use')).toHaveAttribute('href', '#i-close');
+    await expect(page.locator(`${active} .ui-navbar`)).toHaveCount(0);
+    await back.tap();
+    await waitForPageShow(page, 'favorites.html', 1);
+  });
+
+  test('reload keeps the shown screen, and forward works after back', async ({ page }) => {
+    await openApp(page, 'search.html');
+    await page.reload();
+    await waitForPageShow(page, 'search.html');
+    await expect(page.locator(active)).toHaveAttribute('id', 'pageSearch');
+    await page.locator(`${active} .ui-navbar`).getByRole('link', { name: 'Notes' }).tap();
+    await waitForPageShow(page, 'notes.html');
+    await page.goBack();
+    await waitForPageShow(page, 'search.html', 1);
+    await page.goForward();
+    await waitForPageShow(page, 'notes.html', 1);
+  });
+});
+
+test.describe('bad addresses', () => {
+  test('an address that names no screen shows a clear message with a way home', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      location.hash = 'nowhere.html';
+    });
+    const screen = page.locator(active);
+    await expect(screen.locator('.ui-error-text')).toHaveText('This page could not be opened.');
+    await expect(page.locator('#spinner')).toBeHidden();
+    await screen.getByRole('link', { name: 'Go to Home' }).tap();
+    await waitForPageShow(page, 'index.html', 1);
+  });
+
+  test('a screen that fails to load shows the message and no stuck spinner', async ({ page }) => {
+    await page.route('**/notes.html', (route) => route.fulfill({ status: 500, body: 'broken' }));
+    await openApp(page);
+    await page.locator('#page .ui-navbar').getByRole('link', { name: 'Notes' }).tap();
+    await expect(page.locator(`${active} .ui-error-text`)).toHaveText('This page could not be opened.');
+    await expect(page.locator('#spinner')).toBeHidden();
+  });
+
+  for (const hash of ['#http://example.com/x.html', '#../../etc/passwd.html', '#%E0%A4%A', '#content/', '#javascript:alert(1)']) {
+    test(`a malformed hash at start (${hash}) opens the home screen`, async ({ page }) => {
+      await page.goto(`/${hash}`);
+      await waitForPageShow(page, 'index.html');
+      await expect(page.locator(active)).toHaveAttribute('id', 'page');
+      expect(new URL(page.url()).hash).toBe('');
+    });
+  }
+});
+
+test.describe('chapter steps', () => {
+  test('a chapter is hidden when inserted, visible 100 ms after page show, the spinner gone at 1000 ms', async ({ page }) => {
+    await page.clock.install();
+    await serveFixture(page, 'content/sub_5.htm', readingDocument({ title: 'Fixture Five', chapter: true, body: '<h1 objid="2"><span objid="3">Fixture Five</span></h1>' }));
+    await openApp(page);
+    await pauseClock(page);
+    await showByHash(page, 'content/sub_5.htm');
+    const screen = page.locator(active);
+    await expect(screen).toHaveClass(/page/);
+    await expect(screen).toHaveCSS('visibility', 'hidden');
+    await expect(page.locator('#spinner')).toBeVisible();
+    await page.clock.runFor(99);
+    await expect(screen).toHaveCSS('visibility', 'hidden');
+    await page.clock.runFor(1);
+    await expect(screen).toHaveCSS('visibility', 'visible');
+    await page.clock.runFor(899);
+    await expect(page.locator('#spinner')).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(page.locator('#spinner')).toBeHidden();
+  });
+
+  test('pictures are capped at 90% of the window width and gallery links lead to the viewer', async ({ page }) => {
+    await openApp(page);
+    const wide = await pictureDataUrl(page, 1000, 200);
+    const narrow = await pictureDataUrl(page, 100, 50);
+    await serveFixture(
+      page,
+      'content/sub_6.htm',
+      readingDocument({
+        title: 'Fixture Six',
+        chapter: true,
+        body:
+          `<div class="imgDiv" objid="4"><a class="gallery" href="files/views/assets/image/wide.png" objid="5"><img id="wide" src="${wide}" alt="wide" objid="3"></a></div>` +
+          `<div class="imgDiv" objid="7"><a class="gallery" href="files/views/assets/image/narrow.png" objid="8"><img id="narrow" src="${narrow}" alt="narrow" objid="6"></a></div>`,
+      }),
+    );
+    await page.evaluate(() => {
+      location.hash = 'content/sub_6.htm';
+    });
+    await waitForPageShow(page, 'content/sub_6.htm');
+    const screen = page.locator(active);
+    // 390 px window: ceil(351) px.
+    await expect(screen.locator('#wide')).toHaveJSProperty('width', 351);
+    await expect(screen.locator('#narrow')).toHaveJSProperty('width', 100);
+    await expect(screen.locator('a.gallery').first()).toHaveAttribute('href', '../viewImage.html?src=files/views/assets/image/wide.png');
+    await screen.locator('a.gallery').nth(1).tap();
+    await waitForPageShow(page, 'viewImage.html?src=files/views/assets/image/narrow.png');
+  });
+
+  test('guide.html runs no chapter steps while a guide page does', async ({ page }) => {
+    await page.clock.install();
+    await serveFixture(page, 'guide/sub_2.htm', readingDocument({ title: 'Guide Two', chapter: false, body: '<h1 objid="2"><span objid="3">Guide Two</span></h1>' }));
+    await openApp(page, 'guide.html');
+    await expect(page.locator('#spinner')).toBeHidden();
+    await pauseClock(page);
+    await showByHash(page, 'guide/sub_2.htm');
+    const screen = page.locator(active);
+    await expect(screen).not.toHaveClass(/(^|\s)page(\s|$)/);
+    await expect(page.locator('#spinner')).toBeVisible();
+    await expect(screen).toHaveCSS('visibility', 'hidden');
+    await page.clock.runFor(100);
+    await expect(screen).toHaveCSS('visibility', 'visible');
+  });
+
+  test('the home screen runs no dispatcher step', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('#spinner')).toBeHidden();
+    const events = await appEvents(page);
+    expect(events.filter((e) => e.type === 'pageshow').map((e) => e.address.replace(/^.*\//, ''))).toEqual(['index.html']);
+  });
+
+  test('a focused text field hides the tab strip; leaving it shows the strip and scrolls to the top', async ({ page }) => {
+    const filler = Array.from({ length: 60 }, (_, i) => `<p objid="${i + 4}"><span objid="${i + 100}">Line ${i}</span></p>`).join('');
+    await serveFixture(
+      page,
+      'guide/sub_4.htm',
+      readingDocument({ title: 'Guide Four', chapter: false, load: 'inputBlur', body: `<h1 objid="2"><span objid="3">Guide Four</span></h1>${filler}<input id="field" type="text">` }),
+    );
+    await openApp(page, 'guide/sub_4.htm');
+    const strip = page.locator(`${active} [role="tabbar"]`);
+    await expect(strip).toBeVisible();
+    await page.locator('#field').focus();
+    await expect(strip).toBeHidden();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await page.locator('#field').blur();
+    await expect(strip).toBeVisible();
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  });
+
+  test('nothing a screen holds runs as code', async ({ page }) => {
+    await serveFixture(
+      page,
+      'content/sub_7.htm',
+      readingDocument({
+        title: 'Fixture Seven',
+        chapter: true,
+        body: '<script>window.__ran = "script"</script><img src="x.png" onerror="window.__ran = \'handler\'" alt=""><a href="javascript:window.__ran=\'link\'" id="bad">x</a>',
+      }),
+    );
+    await openApp(page, 'content/sub_7.htm');
+    await page.locator('#bad').tap();
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
+  });
+});

@@ -1,0 +1,82 @@
+/** Helpers for the browser tests: the app's own events recorded in the page, and fixture documents. */
+
+import type { Page, Route } from '@playwright/test';
+import { bottomBar, readingHeader } from '../../../src/shell/frame-markup';
+
+export interface AppEvent {
+  type: string;
+  address: string;
+}
+
+/** Records the app's page-show, address-change and dialog events in the page from its first script on. */
+export async function recordAppEvents(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __appEvents: { type: string; address: string }[] };
+    w.__appEvents = [];
+    for (const type of ['pageshow', 'addresschange', 'dialogopen', 'dialogclose']) {
+      document.addEventListener(`tarvel:${type}`, (ev) => {
+        w.__appEvents.push({ type, address: (ev as CustomEvent<{ address?: string }>).detail?.address ?? '' });
+      });
+    }
+  });
+}
+
+/** The events recorded so far. */
+export function appEvents(page: Page): Promise<AppEvent[]> {
+  return page.evaluate(() => (window as unknown as { __appEvents: AppEvent[] }).__appEvents);
+}
+
+/** Waits until a page-show event for an address ending in `suffix` has been recorded, after `skip` earlier ones. */
+export async function waitForPageShow(page: Page, suffix: string, skip = 0): Promise<void> {
+  await page.waitForFunction(
+    ([s, n]) => {
+      const events = (window as unknown as { __appEvents?: AppEvent[] }).__appEvents ?? [];
+      return events.filter((e) => e.type === 'pageshow' && e.address.endsWith(s as string)).length > (n as number);
+    },
+    [suffix, skip] as const,
+  );
+}
+
+/** Opens the app at a screen address (relative to the root) and waits for its page show. */
+export async function openApp(page: Page, address = ''): Promise<void> {
+  await page.goto(address ? `/#${address}` : '/');
+  await waitForPageShow(page, address === '' ? 'index.html' : address.split('#')[0]!);
+}
+
+/** A reading document following the document model, with the given body inside its highlightable region. */
+export function readingDocument(opts: { title: string; chapter: boolean; body: string; load?: string }): string {
+  const cls = opts.chapter ? ' class="page"' : '';
+  const load = opts.load ? ` data-load="${opts.load}"` : '';
+  const extras = opts.chapter
+    ? '<div class="bg-wrap"><div class="bg"></div></div>' +
+      '<img class="arrow_right" id="arrow_right" src="../files/views/assets/image/arrow_right.png" alt="">' +
+      '<img class="arrow_left" id="arrow_left" src="../files/views/assets/image/arrow_left.png" alt="">'
+    : '';
+  return (
+    `<!doctype html><html><head><meta charset="utf-8"><title>${opts.title}</title></head><body>` +
+    `<div data-role="page" id="${opts.title}"${cls}${load} style="visibility:hidden">` +
+    readingHeader('../') +
+    `<div data-role="content" class="ui-content">${extras}<div class="highlightable">${opts.body}</div></div>` +
+    bottomBar('../', true) +
+    '</div></body></html>'
+  );
+}
+
+/** Serves a document at an app address instead of the shipped file. */
+export async function serveFixture(page: Page, address: string, html: string): Promise<void> {
+  await page.route(`**/${address}`, (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: html }));
+}
+
+/** A PNG of the given size, drawn in the page (no file needed). */
+export function pictureDataUrl(page: Page, width: number, height: number): Promise<string> {
+  return page.evaluate(
+    ([w, h]) => {
+      const c = document.createElement('canvas');
+      c.width = w as number;
+      c.height = h as number;
+      c.getContext('2d')!.fillRect(0, 0, w as number, h as number);
+      return c.toDataURL('image/png');
+    },
+    [width, height] as const,
+  );
+}
