@@ -236,4 +236,18 @@ test.describe('chapter steps', () => {
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
   });
+
+  test('the text size button opens the app-drawn font list; a choice sets the menu', async ({ page }) => {
+    await serveFixture(page, 'content/sub_8.htm', readingDocument({ title: 'Fixture Eight', chapter: true, body: '<p objid="2"><span objid="3">Text</span></p>' }));
+    await openApp(page, 'content/sub_8.htm');
+    await page.locator(`${active} [data-action="openFontMenu"]`).tap();
+    const dialog = page.locator('dialog[open]');
+    await expect(dialog.locator('.ui-dialog-title')).toHaveText('Font Size:');
+    await expect(dialog.getByRole('option')).toHaveText(['X-Small', 'Small', 'Medium', 'Large', 'X-Large']);
+    await dialog.getByRole('option', { name: 'Large', exact: true }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator(`${active} #fontAdjuster`)).toHaveValue('3');
+    // The native select never shows: it sits in a zero-sized container.
+    await expect(page.locator(`${active} #fontContainer`)).toHaveCSS('width', '0px');
+  });
 });

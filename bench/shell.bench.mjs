@@ -1,0 +1,55 @@
+// Start-up and navigation of the app shell on a phone-like, 4x throttled CPU,
+// and the size of the app's JavaScript.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launchBrowser, median, report, serveBuild } from './support.mjs';
+
+const RUNS = 7;
+const server = await serveBuild(4391);
+const browser = await launchBrowser();
+try {
+  const recorder = () => {
+    window.__shown = [];
+    document.addEventListener('tarvel:pageshow', (ev) => window.__shown.push({ address: ev.detail.address, t: performance.now() }));
+    document.addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, true);
+  };
+
+  const homeTimes = [];
+  const tapTimes = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(recorder);
+    await page.goto(server.url);
+    // Interactive: the home screen's page-show has run, its handlers bound.
+    await page.waitForFunction(() => window.__shown.length > 0);
+    homeTimes.push(await page.evaluate(() => window.__shown[0].t));
+    for (const label of ['Favorites', 'Notes', 'Search']) {
+      const before = await page.evaluate(() => window.__shown.length);
+      await page.locator('.ui-page-active .ui-navbar').getByRole('link', { name: label }).click();
+      await page.waitForFunction((n) => window.__shown.length > n, before);
+      tapTimes.push(await page.evaluate(() => window.__shown.at(-1).t - window.__tapAt));
+    }
+    await context.close();
+  }
+  report('home screen interactive (median)', median(homeTimes), 'ms', 300);
+  report('tap on a bottom-bar entry to page-show (median)', median(tapTimes), 'ms', 50);
+} finally {
+  await browser.close();
+  server.stop();
+}
+
+const assets = join(process.env.TARVEL_OUT || 'dist', 'assets');
+let app = 0;
+let worker = 0;
+for (const file of readdirSync(assets)) {
+  if (!file.endsWith('.js') && !file.endsWith('.mjs')) continue;
+  const size = gzipSync(readFileSync(join(assets, file))).length;
+  if (/sqlite|worker/i.test(file)) worker += size;
+  else app += size;
+}
+report('app JavaScript, gzip', app / 1024, 'KB', 25);
+if (worker) report('database worker JavaScript (SQLite build), gzip', worker / 1024, 'KB');
