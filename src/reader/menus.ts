@@ -1,0 +1,41 @@
+/**
+ * The contents menus' controls: jump entries (home, Jump To, guide index), the
+ * chapter 1 button, the Jump To groups' titles and the Expand All / Collapse
+ * All line. An entry does not carry its target in its address: it leaves the
+ * target pending, and the jump step of the opened document scrolls to it.
+ */
+
+import { registerAction } from '../platform/actions';
+import { activeScreen } from '../platform/page-kit';
+import { showSpinner } from '../platform/spinner';
+import { expanded, setExpanded, setScrollToElement } from '../shell/common';
+
+/** Remembers which Jump To group the reader opened; tapping the same title again forgets it. */
+export function toggleExpanded(id: string): void {
+  setExpanded(expanded === id ? null : id);
+}
+
+/** Opens every collapsible group of the current screen, nested groups included. */
+export function expandAll(screen: ParentNode = activeScreen()): void {
+  for (const group of screen.querySelectorAll('details')) group.open = true;
+}
+
+/** Closes every collapsible group of the current screen, nested groups included. */
+export function collapseAll(screen: ParentNode = activeScreen()): void {
+  for (const group of screen.querySelectorAll('details')) group.open = false;
+}
+
+/** Registers the menu controls' actions; the links themselves are followed by the page kit. */
+export function initMenus(): void {
+  registerAction('jump', (el) => {
+    showSpinner();
+    setScrollToElement(`#${el.dataset.target ?? ''}`);
+  });
+  registerAction('openChapter1', () => setScrollToElement(null));
+  registerAction('toggleExpanded', (el) => {
+    const id = el.dataset.group;
+    if (id) toggleExpanded(id);
+  });
+  registerAction('expandAll', () => expandAll());
+  registerAction('collapseAll', () => collapseAll());
+}

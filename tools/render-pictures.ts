@@ -1,0 +1,128 @@
+/**
+ * Renders the handbook's SVG pictures to PNG with resvg and copies the guide's
+ * screenshots. Text in the pictures is drawn with the DejaVu fonts of the
+ * dejavu-fonts-ttf package only, so a picture looks the same on every machine.
+ * A manifest of content hashes lets a repeated build skip unchanged pictures.
+ */
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, relative } from 'node:path';
+import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
+import { SourceError } from './source-error.ts';
+
+/** One output picture: rendered from an SVG at a width, or copied from a PNG. */
+export interface PictureJob {
+  source: string;
+  output: string;
+  /** Width in pixels for an SVG; absent for a copy. */
+  width?: number;
+}
+
+const FONT_FILES = [
+  'DejaVuSans.ttf',
+  'DejaVuSans-Bold.ttf',
+  'DejaVuSans-Oblique.ttf',
+  'DejaVuSans-BoldOblique.ttf',
+  'DejaVuSansCondensed.ttf',
+  'DejaVuSansCondensed-Bold.ttf',
+  'DejaVuSansMono.ttf',
+  'DejaVuSansMono-Bold.ttf',
+  'DejaVuSerif.ttf',
+  'DejaVuSerif-Bold.ttf',
+];
+
+function fontPaths(): string[] {
+  const require = createRequire(import.meta.url);
+  const dir = join(dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf');
+  return FONT_FILES.map((f) => join(dir, f));
+}
+
+/** Render settings; any family a picture names that is not loaded falls back to DejaVu Sans. */
+function renderOptions(width: number): ResvgRenderOptions {
+  return {
+    fitTo: { mode: 'width', value: width },
+    font: {
+      loadSystemFonts: false,
+      fontFiles: fontPaths(),
+      defaultFontFamily: 'DejaVu Sans',
+      sansSerifFamily: 'DejaVu Sans',
+      serifFamily: 'DejaVu Serif',
+      monospaceFamily: 'DejaVu Sans Mono',
+    },
+    shapeRendering: 2,
+    textRendering: 1,
+    logLevel: 'error',
+  };
+}
+
+// Changing how pictures are made must invalidate the manifest.
+const RECIPE = `resvg-2|${FONT_FILES.join(',')}|geometric`;
+
+function hash(...parts: (string | Buffer)[]): string {
+  const h = createHash('sha256');
+  for (const p of parts) h.update(p);
+  return h.digest('hex');
+}
+
+/** What a build did with its pictures. */
+export interface PictureReport {
+  rendered: number;
+  copied: number;
+  skipped: number;
+}
+
+/**
+ * Makes every picture whose source or recipe changed since the manifest was
+ * written, or whose output is missing. Throws with the source file's name when
+ * resvg cannot read an SVG.
+ */
+export function makePictures(jobs: readonly PictureJob[], manifestFile: string): PictureReport {
+  let manifest: Record<string, string> = {};
+  try {
+    manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  } catch {
+    // No manifest yet (or a broken one): make everything.
+  }
+  const report: PictureReport = { rendered: 0, copied: 0, skipped: 0 };
+  const contents = new Map<string, Buffer>();
+  const read = (file: string) => {
+    let data = contents.get(file);
+    if (!data) {
+      data = readFileSync(file);
+      contents.set(file, data);
+    }
+    return data;
+  };
+  const next: Record<string, string> = {};
+  for (const job of jobs) {
+    const data = read(job.source);
+    const key = hash(RECIPE, String(job.width ?? 'copy'), data);
+    next[job.output] = key;
+    if (manifest[job.output] === key && existsSync(job.output)) {
+      report.skipped++;
+      continue;
+    }
+    mkdirSync(dirname(job.output), { recursive: true });
+    if (job.width === undefined) {
+      copyFileSync(job.source, job.output);
+      report.copied++;
+    } else {
+      writeFileSync(job.output, renderSvg(data, job.width, job.source));
+      report.rendered++;
+    }
+  }
+  mkdirSync(dirname(manifestFile), { recursive: true });
+  writeFileSync(manifestFile, `${JSON.stringify(next, null, 1)}\n`);
+  return report;
+}
+
+/** Renders one SVG to a PNG of the given width; a broken SVG is reported against its file. */
+export function renderSvg(svg: Buffer | string, width: number, file = 'picture.svg'): Buffer {
+  try {
+    return new Resvg(svg, renderOptions(width)).render().asPng();
+  } catch (err) {
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new SourceError(relative(process.cwd(), file) || file, null, `cannot render this SVG (${reason})`);
+  }
+}
