@@ -75,6 +75,13 @@ describe('a good source', () => {
     expect(chapter2).toContain('<span objid="12"> first. Don’t skip it.</span>');
   });
 
+  test('a screenshot not taken yet gets a placeholder, so that the app can be built to take it', () => {
+    const { out, result } = build(edited('guide/02.md', (t) => t.replace('home.png', 'later.png')));
+    expect(result.missingShots).toEqual([{ file: 'later.png', caption: 'The home screen', where: expect.stringMatching(/guide\/02\.md:7$/) }]);
+    expect(pngWidth(join(out, 'public/files/views/assets/image/guide/later.png'))).toBe(780);
+    expect(JSON.parse(readFileSync(join(out, 'generated/missing-shots.json'), 'utf8'))).toHaveLength(1);
+  });
+
   test('a second build with unchanged sources renders no picture again; a changed SVG renders its three copies', () => {
     const source = writeTree(tinyFiles());
     const out = writeTree({}, 'tarvel-out-');
@@ -102,7 +109,6 @@ describe('a broken source stops the build with its file and line', () => {
       'chapters/02.md:14: the heading "Site Survey: Phase 2)" gets the id TX_SITE_SURVEY_PHASE_2_, which line 3 already uses',
     ],
     ['a missing picture', edited('chapters/02.md', (t) => t.replace('band-plan.svg', 'band-chart.svg')), 'chapters/02.md:19: the picture'],
-    ['a missing screenshot', edited('guide/02.md', (t) => t.replace('home.png', 'gone.png')), 'guide/02.md:7: the screenshot'],
     ['too many sections', edited('chapters/03.md', (t) => `${t}\n\n## Codes\n`), 'chapters/03.md:13: chapter 3 has 2 sections (## headings); the home menu needs 1'],
     [
       'a guide group of the wrong shape',

@@ -13,6 +13,7 @@ import { type Block, parseSource, type SourceDocument } from './handbook-source.
 import {
   DISPLAY_FOLDER,
   type DocumentPlace,
+  escapeText,
   GUIDE_PICTURE_FOLDER,
   IMAGE_FOLDER,
   pictureName,
@@ -80,6 +81,8 @@ export interface BuildResult {
   documents: { address: string; file: string; changed: boolean }[];
   pictures: PictureReport;
   menus: MenuData;
+  /** Screenshots not taken yet; each got a placeholder picture. */
+  missingShots: MissingShot[];
 }
 
 interface BookInfo {
@@ -138,12 +141,21 @@ function* allBlocks(blocks: readonly Block[]): Generator<Block> {
   }
 }
 
+/** A screenshot that a guide page shows but that has not been taken yet. */
+export interface MissingShot {
+  file: string;
+  caption: string;
+  /** The file and line of the page that shows it. */
+  where: string;
+}
+
 function loadDocuments(
   sourceDir: string,
   kind: 'chapter' | 'guide',
   count: number,
   shape: HandbookShape,
   problems: ProblemList,
+  missingShots: MissingShot[],
 ): LoadedDocument[] {
   const folder = join(sourceDir, kind === 'chapter' ? 'chapters' : 'guide');
   const docs: LoadedDocument[] = [];
@@ -192,7 +204,8 @@ function loadDocuments(
         problems.add(source.file, b.line, `the picture ${shown(join(sourceDir, 'pictures', b.file))} does not exist`);
       }
       if (b.kind === 'screen' && !existsSync(join(sourceDir, 'guide-shots', b.file))) {
-        problems.add(source.file, b.line, `the screenshot ${shown(join(sourceDir, 'guide-shots', b.file))} does not exist`);
+        // Screenshots are taken of the built app, so the first build must go ahead without them.
+        missingShots.push({ file: b.file, caption: b.caption, where: `${source.file}:${b.line}` });
       }
     }
     docs.push({ kind, number, path, source, title });
@@ -348,8 +361,9 @@ export function buildHandbook(options: BuildOptions): BuildResult {
   const { sourceDir, publicDir, generatedDir } = options;
   const problems = new ProblemList();
   const book = readBook(join(sourceDir, 'book.json'), problems);
-  const chapters = loadDocuments(sourceDir, 'chapter', shape.chapters, shape, problems);
-  const guide = loadDocuments(sourceDir, 'guide', shape.guidePages, shape, problems);
+  const missingShots: MissingShot[] = [];
+  const chapters = loadDocuments(sourceDir, 'chapter', shape.chapters, shape, problems, missingShots);
+  const guide = loadDocuments(sourceDir, 'guide', shape.guidePages, shape, problems, missingShots);
   const pictureDir = join(sourceDir, 'pictures');
   for (const [name] of FIXED_PICTURES) {
     const file = join(pictureDir, `${name}.svg`);
@@ -402,6 +416,14 @@ export function buildHandbook(options: BuildOptions): BuildResult {
       jobs.push({ source: join(shots, f), output: join(publicDir, GUIDE_PICTURE_FOLDER, f) });
     }
   }
+  for (const shot of new Map(missingShots.map((m) => [m.file, m])).values()) {
+    jobs.push({
+      source: `placeholder for ${shot.file}`,
+      output: join(publicDir, GUIDE_PICTURE_FOLDER, shot.file),
+      width: SHOT_SIZE.width,
+      svg: placeholderSvg(shot.caption),
+    });
+  }
   let pictures: PictureReport;
   try {
     pictures = makePictures(jobs, join(generatedDir, 'pictures.json'));
@@ -409,7 +431,32 @@ export function buildHandbook(options: BuildOptions): BuildResult {
     if (err instanceof SourceError) throw new HandbookError([err]);
     throw err;
   }
-  return { documents, pictures, menus };
+  writeIfChanged(join(generatedDir, 'missing-shots.json'), `${JSON.stringify(missingShots, null, 1)}\n`);
+  return { documents, pictures, menus, missingShots };
+}
+
+/** The size of a phone screenshot, at twice the phone's layout size. */
+const SHOT_SIZE = { width: 780, height: 1688 };
+
+/** A stand-in for a screenshot not taken yet: a phone-sized card that says what will be shown. */
+function placeholderSvg(caption: string): string {
+  const words = caption.split(/\s+/);
+  const lines: string[] = [];
+  for (const word of words) {
+    const last = lines[lines.length - 1];
+    if (last !== undefined && `${last} ${word}`.length <= 26) lines[lines.length - 1] = `${last} ${word}`;
+    else lines.push(word);
+  }
+  const { width, height } = SHOT_SIZE;
+  const text = lines
+    .map((line, i) => `<text x="${width / 2}" y="${height / 2 + i * 56}" text-anchor="middle" font-size="42">${escapeText(line)}</text>`)
+    .join('');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect x="6" y="6" width="${width - 12}" height="${height - 12}" rx="48" fill="#f2f4f7" stroke="#8a94a6" stroke-width="12" stroke-dasharray="36 24"/>` +
+    `<text x="${width / 2}" y="${height / 2 - 120}" text-anchor="middle" font-size="46" font-weight="bold" fill="#12263a">Screenshot to come</text>` +
+    `<g fill="#3b4656">${text}</g></svg>`
+  );
 }
 
 /** The build's date: SOURCE_DATE_EPOCH when set (for reproducible builds), else now. */
@@ -436,6 +483,9 @@ export function runHandbookBuild(args: string[]): number {
       publicDir: argument(args, '--public', join(root, 'public')),
       generatedDir: argument(args, '--generated', join(root, 'generated')),
     });
+    for (const shot of result.missingShots) {
+      console.warn(`${shot.where}: the screenshot ${shot.file} is not taken yet; the page shows a placeholder`);
+    }
     const changed = result.documents.filter((d) => d.changed).length;
     const p = result.pictures;
     const seconds = ((performance.now() - started) / 1000).toFixed(2);

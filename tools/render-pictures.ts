@@ -13,10 +13,13 @@ import { SourceError } from './source-error.ts';
 
 /** One output picture: rendered from an SVG at a width, or copied from a PNG. */
 export interface PictureJob {
+  /** The source file; for a drawn-on-the-fly picture, a name for messages. */
   source: string;
   output: string;
   /** Width in pixels for an SVG; absent for a copy. */
   width?: number;
+  /** The SVG itself, when it is not read from `source`. */
+  svg?: string;
 }
 
 const FONT_FILES = [
@@ -96,7 +99,7 @@ export function makePictures(jobs: readonly PictureJob[], manifestFile: string):
   };
   const next: Record<string, string> = {};
   for (const job of jobs) {
-    const data = read(job.source);
+    const data = job.svg !== undefined ? Buffer.from(job.svg) : read(job.source);
     const key = hash(RECIPE, String(job.width ?? 'copy'), data);
     next[job.output] = key;
     if (manifest[job.output] === key && existsSync(job.output)) {
@@ -105,6 +108,7 @@ export function makePictures(jobs: readonly PictureJob[], manifestFile: string):
     }
     mkdirSync(dirname(job.output), { recursive: true });
     if (job.width === undefined) {
+      if (job.svg !== undefined) throw new Error(`${job.source}: an SVG needs a width to be rendered at`);
       copyFileSync(job.source, job.output);
       report.copied++;
     } else {

@@ -20,6 +20,11 @@ describe.skipIf(!built)('the real build', () => {
       shape: HANDBOOK_SHAPE,
     });
     expect(problems).toEqual([]);
+    const missing = join(root, 'generated/missing-shots.json');
+    const shots = existsSync(missing) ? (JSON.parse(readFileSync(missing, 'utf8')) as { where: string; file: string }[]) : [];
+    if (shots.length > 0) {
+      console.warn(`validate-handbook: ${shots.length} guide screenshots are placeholders still:\n${shots.map((s) => `  ${s.where}: ${s.file}`).join('\n')}`);
+    }
   });
 });
 if (!built) console.warn('validate-handbook: no built documents in public/content; run `npm run build` first. The real-build check is skipped.');
