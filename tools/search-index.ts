@@ -163,13 +163,15 @@ function writeIfChanged(file: string, content: string): void {
   writeFileSync(file, content);
 }
 
-/** Reads the chapters, builds the index and writes its two modules. */
-export async function writeIndex(contentDir: string, outDir: string): Promise<SearchIndex> {
-  const index = buildIndex(await readChapters(contentDir));
+/** Reads the chapters, builds the index and writes its two modules; also tells how many words the chapters hold. */
+export async function writeIndex(contentDir: string, outDir: string): Promise<SearchIndex & { totalWords: number }> {
+  const pages = await readChapters(contentDir);
+  const index = buildIndex(pages);
   const modules = indexModules(index);
   writeIfChanged(join(outDir, 'quarl_index.ts'), modules.quarl_index);
   writeIfChanged(join(outDir, 'quarl_pageinfo.ts'), modules.quarl_pageinfo);
-  return index;
+  const totalWords = pages.reduce((n, p) => n + wordsOf(p.page.text).length, 0);
+  return { ...index, totalWords };
 }
 
 /** The command line: [--content DIR] [--out DIR], defaulting to the repository's folders. */
@@ -180,7 +182,7 @@ export async function runIndexBuild(args: string[]): Promise<number> {
     return i >= 0 && args[i + 1] ? resolve(args[i + 1]) : fallback;
   };
   const started = performance.now();
-  let index: SearchIndex;
+  let index: SearchIndex & { totalWords: number };
   try {
     index = await writeIndex(arg('--content', join(root, 'public/content')), arg('--out', join(root, 'src/search/index')));
   } catch (err) {
@@ -188,6 +190,8 @@ export async function runIndexBuild(args: string[]): Promise<number> {
     return 1;
   }
   const seconds = ((performance.now() - started) / 1000).toFixed(2);
-  console.log(`search index: ${index.NumPages} pages, ${index.dictwords.length} words, in ${seconds} s`);
+  console.log(
+    `search index: ${index.NumPages} pages, ${index.totalWords} words of text, ${index.dictwords.length} distinct words, in ${seconds} s`,
+  );
   return 0;
 }
