@@ -14,11 +14,12 @@
  *   M(p)     = the largest tf on p among words that are not skip words of the
  *              query engine (they are never searched, and would flatten all
  *              other scores of a page);
- *   score    = FLOOR + (1 − FLOOR) × ln(1 + tf) / ln(1 + M), at most 1.
+ *   score    = (tf / M) ^ DAMPING, raised to at least FLOOR and at most 1.
  * So the page's most used searchable word scores 1, a word met once in a long
- * chapter about 0.2, and every score lies in [0.03, 1]. The logarithm keeps a
- * word repeated in a table from drowning a page where it is the topic of a
- * heading; dividing by M(p) keeps long and short chapters comparable.
+ * chapter about FLOOR, and every score lies in [0.03, 1]. Dividing by M(p)
+ * keeps long and short chapters comparable; the power below 1 keeps a word
+ * repeated down a table from drowning a page where the word is the topic of a
+ * heading.
  */
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -73,10 +74,13 @@ export function termFrequencies(page: PageText): Map<string, number> {
   return tf;
 }
 
+/** How strongly repetition is damped: 1 would be plain term frequency. */
+export const DAMPING = 0.75;
+
 /** A word's score on a page, as a single-precision number. */
 export function score(tf: number, maxTf: number): number {
-  const s = maxTf <= 1 ? 1 : FLOOR + ((1 - FLOOR) * Math.log(1 + tf)) / Math.log(1 + maxTf);
-  return Math.fround(Math.min(1, s));
+  const s = (tf / maxTf) ** DAMPING;
+  return Math.fround(Math.min(1, Math.max(FLOOR, s)));
 }
 
 /** Builds the index from pages given in index order. */
