@@ -5,7 +5,7 @@
  * tools/build-handbook.ts runs it from the command line. A malformed source
  * stops the build with every problem found, each with its file and line.
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { headingAnchor, pictureAnchor, tableAnchor } from './anchor-id.ts';
@@ -23,6 +23,7 @@ import {
 import { type GuideItem, guideMenu, homeMenu, jumpToMenu, type MenuData } from './render-menus.ts';
 import { makePictures, type PictureJob, type PictureReport } from './render-pictures.ts';
 import { HandbookError, ProblemList, SourceError } from './source-error.ts';
+import { writeIfChanged } from './write-file.ts';
 
 /** The fixed structure that the menus and the reading features expect. */
 export interface HandbookShape {
@@ -102,13 +103,6 @@ interface LoadedDocument {
 const pad = (n: number) => String(n).padStart(2, '0');
 const shown = (file: string) => relative(process.cwd(), file) || file;
 
-/** Writes a file only when its content differs, so unchanged outputs keep their times. */
-function writeIfChanged(file: string, content: string): boolean {
-  if (existsSync(file) && readFileSync(file, 'utf8') === content) return false;
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, content);
-  return true;
-}
 
 function readBook(file: string, problems: ProblemList): BookInfo {
   const fallback = { title: '', edition: '', source: '' };

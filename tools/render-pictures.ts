@@ -5,11 +5,12 @@
  * A manifest of content hashes lets a repeated build skip unchanged pictures.
  */
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import { SourceError } from './source-error.ts';
+import { writeAtomic } from './write-file.ts';
 
 /** One output picture: rendered from an SVG at a width, or copied from a PNG. */
 export interface PictureJob {
@@ -106,18 +107,16 @@ export function makePictures(jobs: readonly PictureJob[], manifestFile: string):
       report.skipped++;
       continue;
     }
-    mkdirSync(dirname(job.output), { recursive: true });
     if (job.width === undefined) {
       if (job.svg !== undefined) throw new Error(`${job.source}: an SVG needs a width to be rendered at`);
-      copyFileSync(job.source, job.output);
+      writeAtomic(job.output, data);
       report.copied++;
     } else {
-      writeFileSync(job.output, renderSvg(data, job.width, job.source));
+      writeAtomic(job.output, renderSvg(data, job.width, job.source));
       report.rendered++;
     }
   }
-  mkdirSync(dirname(manifestFile), { recursive: true });
-  writeFileSync(manifestFile, `${JSON.stringify(next, null, 1)}\n`);
+  writeAtomic(manifestFile, `${JSON.stringify(next, null, 1)}\n`);
   return report;
 }
 

@@ -21,11 +21,12 @@
  * repeated down a table from drowning a page where the word is the topic of a
  * heading.
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PageReader, type PageText, squeeze, wordsOf } from './index-text.ts';
 import { formatScore } from './score-format.ts';
+import { writeIfChanged } from './write-file.ts';
 
 /** How many times a word in a heading counts. */
 export const HEADING_WEIGHT = 5;
@@ -161,11 +162,6 @@ export function indexModules(index: SearchIndex): { quarl_index: string; quarl_p
   return { quarl_index, quarl_pageinfo };
 }
 
-function writeIfChanged(file: string, content: string): void {
-  if (existsSync(file) && readFileSync(file, 'utf8') === content) return;
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, content);
-}
 
 /** Reads the chapters, builds the index and writes its two modules; also tells how many words the chapters hold. */
 export async function writeIndex(contentDir: string, outDir: string): Promise<SearchIndex & { totalWords: number }> {
