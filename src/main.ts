@@ -4,8 +4,12 @@ import './styles/app.css';
 import './shell/config';
 import { initNavigation } from './shell/navigation';
 import { initFontMenu } from './reader/font-menu';
+import { initMenus } from './reader/menus';
 import { startPageKit } from './platform/page-kit';
+import { initConversions } from './conversions/conversions';
 
 initNavigation();
 initFontMenu();
+initMenus();
+initConversions();
 void startPageKit();

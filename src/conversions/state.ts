@@ -10,3 +10,8 @@ export let prevVal: string | null = null;
 export function setPrevVal(value: string | null): void {
   prevVal = value;
 }
+
+/** Makes a field its group's active field. */
+export function setActiveObject(group: string, field: HTMLInputElement): void {
+  activeObjects.set(group, field);
+}
