@@ -10,7 +10,11 @@ afterAll(() => {
   for (const dir of made) rmSync(dir, { recursive: true, force: true });
 });
 
-function build(files: Record<string, string | Buffer>, out = writeTree({}, 'tarvel-out-')): { out: string; result: BuildResult } {
+function build(
+  files: Record<string, string | Buffer>,
+  out = writeTree({}, 'tarvel-out-'),
+  allowMissingShots = false,
+): { out: string; result: BuildResult } {
   const source = writeTree(files);
   made.push(source, out);
   const result = buildHandbook({
@@ -19,6 +23,7 @@ function build(files: Record<string, string | Buffer>, out = writeTree({}, 'tarv
     generatedDir: join(out, 'generated'),
     shape: TINY_SHAPE,
     now: new Date('2026-12-05T12:00:00Z'),
+    allowMissingShots,
   });
   return { out, result };
 }
@@ -75,8 +80,8 @@ describe('a good source', () => {
     expect(chapter2).toContain('<span objid="12"> first. Don’t skip it.</span>');
   });
 
-  test('a screenshot not taken yet gets a placeholder, so that the app can be built to take it', () => {
-    const { out, result } = build(edited('guide/02.md', (t) => t.replace('home.png', 'later.png')));
+  test('a screenshot not taken yet gets a placeholder when the screenshot tool builds the app to take it', () => {
+    const { out, result } = build(edited('guide/02.md', (t) => t.replace('home.png', 'later.png')), undefined, true);
     expect(result.missingShots).toEqual([{ file: 'later.png', caption: 'The home screen', where: expect.stringMatching(/guide\/02\.md:7$/) }]);
     expect(pngWidth(join(out, 'public/files/views/assets/image/guide/later.png'))).toBe(780);
     expect(JSON.parse(readFileSync(join(out, 'generated/missing-shots.json'), 'utf8'))).toHaveLength(1);
@@ -109,6 +114,7 @@ describe('a broken source stops the build with its file and line', () => {
       'chapters/02.md:14: the heading "Site Survey: Phase 2)" gets the id TX_SITE_SURVEY_PHASE_2_, which line 3 already uses',
     ],
     ['a missing picture', edited('chapters/02.md', (t) => t.replace('band-plan.svg', 'band-chart.svg')), 'chapters/02.md:19: the picture'],
+    ['a screenshot not taken', edited('guide/02.md', (t) => t.replace('home.png', 'later.png')), 'guide/02.md:7: the screenshot later.png does not exist'],
     ['too many sections', edited('chapters/03.md', (t) => `${t}\n\n## Codes\n`), 'chapters/03.md:13: chapter 3 has 2 sections (## headings); the home menu needs 1'],
     [
       'a guide group of the wrong shape',

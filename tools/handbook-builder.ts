@@ -75,6 +75,11 @@ export interface BuildOptions {
   shape?: HandbookShape;
   /** The date the guide index gives as "Created". */
   now?: Date;
+  /**
+   * Draw a placeholder for a guide screenshot not taken yet instead of failing.
+   * Only the screenshot tool asks for it: it must build the app to take them.
+   */
+  allowMissingShots?: boolean;
 }
 
 /** What a build produced. */
@@ -358,6 +363,12 @@ export function buildHandbook(options: BuildOptions): BuildResult {
   const missingShots: MissingShot[] = [];
   const chapters = loadDocuments(sourceDir, 'chapter', shape.chapters, shape, problems, missingShots);
   const guide = loadDocuments(sourceDir, 'guide', shape.guidePages, shape, problems, missingShots);
+  if (!options.allowMissingShots) {
+    for (const shot of missingShots) {
+      const [file, line] = [shot.where.replace(/:\d+$/, ''), Number(shot.where.match(/:(\d+)$/)?.[1])];
+      problems.add(file, Number.isFinite(line) ? line : null, `the screenshot ${shot.file} does not exist in handbook/guide-shots; take it with npm run shoot-guide`);
+    }
+  }
   const pictureDir = join(sourceDir, 'pictures');
   for (const [name] of FIXED_PICTURES) {
     const file = join(pictureDir, `${name}.svg`);
@@ -466,7 +477,8 @@ function argument(args: string[], name: string, fallback: string): string {
 
 /**
  * The command line: [--source DIR] [--public DIR] [--generated DIR], each
- * defaulting to its folder in the repository. Returns the exit code.
+ * defaulting to its folder in the repository, and --allow-missing-shots.
+ * Returns the exit code.
  */
 export function runHandbookBuild(args: string[]): number {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -476,6 +488,7 @@ export function runHandbookBuild(args: string[]): number {
       sourceDir: argument(args, '--source', join(root, 'handbook')),
       publicDir: argument(args, '--public', join(root, 'public')),
       generatedDir: argument(args, '--generated', join(root, 'generated')),
+      allowMissingShots: args.includes('--allow-missing-shots') || process.env.TARVEL_ALLOW_MISSING_SHOTS === '1',
     });
     for (const shot of result.missingShots) {
       console.warn(`${shot.where}: the screenshot ${shot.file} is not taken yet; the page shows a placeholder`);

@@ -1,0 +1,134 @@
+/**
+ * Takes the user guide's screenshots of the built app, as handbook/guide-shots
+ * lists them, and writes them there (they are committed with this tool).
+ * Run: npm run shoot-guide [-- NAME.png ...]
+ *
+ * A shot whose entry names what it `waitsFor` shows a part of the app that is
+ * not built yet, and is skipped; so is a shot that has no recipe here.
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Page, chromium } from 'playwright-core';
+
+interface Shot {
+  file: string;
+  address: string;
+  shows: string;
+  waitsFor?: string;
+}
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const shotsDir = join(root, 'handbook', 'guide-shots');
+const outDir = 'dist-shots';
+const port = 4399;
+
+/** Ticks "Do not show again" and accepts the terms, when their dialog is open. */
+async function acceptTerms(page: Page): Promise<void> {
+  const box = page.locator('dialog[open] #showDisclaimer');
+  if (await box.count()) {
+    await box.check();
+    await page.locator('dialog[open]').getByRole('button', { name: 'Accept' }).click();
+  }
+}
+
+/** Waits for the splash screen (3 s) and the jump step (1 s) to be over. */
+const settle = (page: Page) => page.waitForTimeout(3500);
+
+const recipes: Record<string, (page: Page) => Promise<void>> = {
+  'home.png': async (page) => {
+    await page.goto('/');
+    await settle(page);
+    await acceptTerms(page);
+    await page.locator('#page summary', { hasText: 'Band Plans and Channel Tables' }).click();
+  },
+  'chapter-bars.png': async (page) => {
+    await page.goto('/');
+    await settle(page);
+    await acceptTerms(page);
+    await page.evaluate(() => {
+      location.hash = 'content/sub_5.htm';
+    });
+    await page.waitForTimeout(1500);
+  },
+  'jump-to.png': async (page) => {
+    await page.goto('/');
+    await settle(page);
+    await acceptTerms(page);
+    await page.locator('#page .ui-navbar').getByRole('link', { name: 'Jump To' }).click();
+    await page.locator('.ui-page-active summary', { hasText: 'Tables' }).click();
+  },
+  'terms.png': async (page) => {
+    await page.goto('/');
+    await settle(page);
+    if (!(await page.locator('dialog[open] #showDisclaimer').count())) throw new Error('the terms dialog did not open');
+  },
+};
+
+async function serve(): Promise<() => void> {
+  const child = spawn(process.execPath, ['scripts/serve.mjs'], {
+    cwd: root,
+    env: { ...process.env, TARVEL_OUT: outDir, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((ok, fail) => {
+    child.stdout.on('data', (d) => String(d).includes('running at') && ok());
+    child.on('exit', (code) => fail(new Error(`the server stopped (${code})`)));
+  });
+  return () => child.kill();
+}
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const shots = (JSON.parse(readFileSync(join(shotsDir, 'shots.json'), 'utf8')) as Shot[]).filter(
+    (s) => wanted.length === 0 || wanted.includes(s.file),
+  );
+  // The guide pages show these shots, so the app is built with placeholders for the ones not taken yet.
+  execFileSync(process.execPath, ['scripts/build.mjs'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, TARVEL_OUT: outDir, TARVEL_ALLOW_MISSING_SHOTS: '1' },
+  });
+  const stop = await serve();
+  const executablePath = process.env.CHROMIUM_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath, args });
+  let failed = 0;
+  try {
+    for (const shot of shots) {
+      const recipe = recipes[shot.file];
+      if (shot.waitsFor || !recipe) {
+        console.log(`${shot.file}: skipped (${shot.waitsFor ? `waits for ${shot.waitsFor}` : 'no recipe yet'})`);
+        continue;
+      }
+      // A fresh context each time: an empty database, so the terms show as on a first start.
+      const context = await browser.newContext({
+        baseURL: `http://127.0.0.1:${port}/`,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        isMobile: true,
+      });
+      const page = await context.newPage();
+      try {
+        await recipe(page);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: join(shotsDir, shot.file) });
+        console.log(`${shot.file}: taken`);
+      } catch (err) {
+        failed += 1;
+        console.error(`${shot.file}: not taken: ${(err as Error).message}`);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    stop();
+  }
+  process.exitCode = failed ? 1 : 0;
+}
+
+await main();
