@@ -17,8 +17,14 @@ export function hideClearButtons(): void {
   for (const clear of document.querySelectorAll('.ui-input-clear')) clear.classList.add('ui-input-clear-hidden');
 }
 
-/** Writes a field's text; an emptied field's clear button goes away, as the kit does for typing. */
-export function setFieldText(field: HTMLInputElement, text: string): void {
+/**
+ * Writes a field's text. An emptied field's clear button goes away, as the kit
+ * does for typing; with `showCross`, a filled field's clear button also comes
+ * back, so that a written result can be cleared with one tap.
+ */
+export function setFieldText(field: HTMLInputElement, text: string, showCross = false): void {
   field.value = text;
-  if (text === '') clearButtonOf(field)?.classList.add('ui-input-clear-hidden');
+  const cross = clearButtonOf(field);
+  if (text === '') cross?.classList.add('ui-input-clear-hidden');
+  else if (showCross) cross?.classList.remove('ui-input-clear-hidden');
 }

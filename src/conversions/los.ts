@@ -17,7 +17,7 @@ function distanceUnit(): DistanceUnit {
 function write(result: LineOfSightResult | null): void {
   if (!result) return;
   const field = fieldNear(null, result.field);
-  if (field) setFieldText(field, numberToReadable(result.value));
+  if (field) setFieldText(field, numberToReadable(result.value), true);
 }
 
 /** Computes the distance seen from the height, or the height needed for the distance. */
