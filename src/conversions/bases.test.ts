@@ -9,6 +9,9 @@ describe('decimalToHex', () => {
     ['  4095 ', 'FFF'],
     ['007', '7'],
     ['9007199254740991', '1FFFFFFFFFFFFF'],
+    // 2^53 + 1 has no double: it rounds to the even neighbour 2^53.
+    ['9007199254740993', '20000000000000'],
+    ['99999999999999999999', '56BC75E2D63100000'],
     // Past 2^53 the nearest double is converted: 12345678901234567168 here.
     ['12345678901234567890', 'AB54A98CEB1F0800'],
     ['18446744073709551615', '10000000000000000'],
