@@ -1,0 +1,31 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from '@playwright/test';
+
+// The harness page is served by a dev server of its own, never by the app's build.
+const port = Number(process.env.SQLITE_PORT || Number(process.env.E2E_PORT || 4310) + 1);
+const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 4,
+  retries: 0,
+  timeout: 30_000,
+  reporter: process.env.CI ? 'list' : 'line',
+  use: {
+    baseURL: `http://127.0.0.1:${port}/`,
+    launchOptions: {
+      executablePath: chromium,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: {
+    command: `npx vite --config tests/sqlite/vite.config.ts --port ${port}`,
+    cwd: root,
+    url: `http://127.0.0.1:${port}/tests/sqlite/harness.html`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});

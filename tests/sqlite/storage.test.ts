@@ -1,0 +1,73 @@
+/**
+ * The database's durable storage: one tab at a time holds it, and what was
+ * committed is still there after a reload and after the browser restarts.
+ */
+
+import type { Page } from '@playwright/test';
+import { expect, test } from './support';
+
+function writeRows(page: Page, values: string[]) {
+  return page.evaluate((vs) => {
+    const h = window.harness;
+    const db = h.openDatabase('keep', '1.0', 'keep', 1000)!;
+    return h.run(db, [
+      ['CREATE TABLE IF NOT EXISTS K (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, v)'],
+      ...vs.map((v) => ['INSERT INTO K (v) VALUES (?)', [v]] as [string, unknown[]]),
+    ]);
+  }, values);
+}
+
+function readRows(page: Page): Promise<unknown[] | null> {
+  return page.evaluate(async () => {
+    const h = window.harness;
+    await h.prepareStorage();
+    const db = h.openDatabase('keep', '1.0', 'keep', 1000);
+    if (!db) return null;
+    const r = await h.run(db, [
+      ['CREATE TABLE IF NOT EXISTS K (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, v)'],
+      ['SELECT v FROM K ORDER BY id'],
+    ]);
+    return r.results[1]?.rows.map((row) => row.v) ?? null;
+  });
+}
+
+test('a second tab is told plainly that the database is open elsewhere; the first keeps working', async ({ profile }) => {
+  const first = await profile.openHarness();
+  expect((await writeRows(first.page, ['one'])).ok).toBe(true);
+
+  const context = first.page.context();
+  const second = await profile.openHarness(context);
+  expect(await readRows(second.page)).toBeNull();
+  expect(second.alerts).toEqual(['The database is already open in another tab. Close the app in the other tab, then reload this page.']);
+  const log = await second.page.evaluate(() => window.harness.databaseStatus().log.join('\n'));
+  expect(log).toContain('NoModificationAllowedError');
+
+  // The failed attempt took nothing away from the first tab, which still reads and writes.
+  expect((await writeRows(first.page, ['two'])).ok).toBe(true);
+  expect(await readRows(first.page)).toEqual(['one', 'two']);
+  expect(first.alerts).toEqual([]);
+
+  // Once the first tab is gone, the second gets the database on its next try, rows intact.
+  await first.page.close();
+  await expect.poll(() => readRows(second.page)).toEqual(['one', 'two']);
+});
+
+test('committed rows survive a reload and a browser restart; rolled-back ones never appear', async ({ profile }) => {
+  const { page } = await profile.openHarness();
+  expect((await writeRows(page, ['kept 1', 'kept 2'])).ok).toBe(true);
+  const failed = await page.evaluate(() => {
+    const h = window.harness;
+    const db = h.openDatabase('keep', '1.0', 'keep', 1000)!;
+    return h.run(db, [['INSERT INTO K (v) VALUES (?)', ['rolled back']], ['INSERT INTO NOPE VALUES (1)']]);
+  });
+  expect(failed.ok).toBe(false);
+
+  await page.reload();
+  await page.waitForFunction(() => document.documentElement.dataset.harness === 'ready');
+  expect(await readRows(page)).toEqual(['kept 1', 'kept 2']);
+
+  await profile.launch();
+  const restarted = await profile.openHarness();
+  expect(await readRows(restarted.page)).toEqual(['kept 1', 'kept 2']);
+  expect(restarted.alerts).toEqual([]);
+});
