@@ -220,13 +220,13 @@ function databaseState(target: Engine, name: string): DatabaseState {
   let state = target.databases.get(name);
   if (!state) {
     const created: DatabaseState = { opened: Promise.resolve({ ok: true }), outcome: null, handedOut: false };
-    created.opened = target.started
-      .then((started) => {
+    // Sent at once: the worker answers in order, so this waits behind the start in the worker, not here.
+    const openReply = send(target, { type: 'open', name });
+    created.opened = Promise.all([target.started, openReply])
+      .then(([started, reply]) => {
         if (!started.ok) return started;
-        return send(target, { type: 'open', name }).then((reply) => {
-          if (reply.type === 'opened') status.journalMode = reply.journalMode;
-          return outcomeOf(reply);
-        });
+        if (reply.type === 'opened') status.journalMode = reply.journalMode;
+        return outcomeOf(reply);
       })
       .then((outcome) => {
         created.outcome = outcome;

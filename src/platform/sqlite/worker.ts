@@ -4,7 +4,7 @@
  * at a time, in the order they arrive. It holds one connection per database name.
  */
 
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ErrorInfo, Reply, Request, RunRequest, SqlValue, StatementRequest, StatementResult, WorkerStatus } from './protocol';
 
 // Console output of a module worker does not reach the page's listeners, so what
@@ -52,6 +52,34 @@ engine.catch((err: unknown) => note('Storage could not be installed:', err));
 
 const connections = new Map<string, Database>();
 
+// Compiling a statement costs more than running it, and the app repeats a few
+// statements many times: keep the most recent ones compiled, per connection.
+const CACHED_STATEMENTS = 32;
+const statementCache = new Map<Database, Map<string, PreparedStatement>>();
+
+function prepared(db: Database, sql: string): PreparedStatement {
+  let cache = statementCache.get(db);
+  if (!cache) {
+    cache = new Map();
+    statementCache.set(db, cache);
+  }
+  const hit = cache.get(sql);
+  if (hit) {
+    // Most recently used last, so the first entry is the one to drop.
+    cache.delete(sql);
+    cache.set(sql, hit);
+    return hit;
+  }
+  const stmt = db.prepare(sql);
+  cache.set(sql, stmt);
+  if (cache.size > CACHED_STATEMENTS) {
+    const [oldest, old] = cache.entries().next().value as [string, PreparedStatement];
+    cache.delete(oldest);
+    old.finalize();
+  }
+  return stmt;
+}
+
 function connection(name: string): Database {
   const db = connections.get(name);
   if (!db) throw new Error(`The database "${name}" is not open`);
@@ -93,7 +121,7 @@ function runStatement(sqlite3: Sqlite3Static, db: Database, request: StatementRe
   const { capi } = sqlite3;
   const changesBefore = Number(capi.sqlite3_total_changes(db));
   const rowidBefore = capi.sqlite3_last_insert_rowid(db);
-  const stmt = db.prepare(request.sql);
+  const stmt = prepared(db, request.sql);
   try {
     if (request.params.length > 0) stmt.bind(request.params);
     const rows: Record<string, SqlValue>[] = [];
@@ -112,7 +140,11 @@ function runStatement(sqlite3: Sqlite3Static, db: Database, request: StatementRe
     }
     return result;
   } finally {
-    stmt.finalize();
+    try {
+      stmt.reset(true);
+    } catch {
+      // reset() repeats the failed step's error, which is already on its way out.
+    }
   }
 }
 

@@ -1,0 +1,124 @@
+// The database in headless Chromium, unthrottled: worker start to the first
+// query result, the round trip of a one-statement transaction, and 1,000
+// inserts in one transaction. The client and worker are bundled by Vite as the
+// app bundles them, on the test harness page, into a folder of their own.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { median, report } from './support.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const port = Number(process.env.SQLITE_BENCH_PORT || 4393);
+const RUNS = 5;
+const ROUND_TRIPS = 300;
+
+const outDir = await mkdtemp(join(tmpdir(), 'tarvel-sqlite-bench-'));
+await build({
+  root,
+  configFile: false,
+  logLevel: 'warn',
+  worker: { format: 'es' },
+  build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'tests/sqlite/harness.html') } },
+});
+const server = await preview({ root, configFile: false, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
+const url = `http://127.0.0.1:${port}/tests/sqlite/harness.html`;
+
+const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/** Time from the first open (which starts the worker) to the first query's result, in this page. */
+const firstResult = () =>
+  new Promise((resolve) => {
+    const t0 = performance.now();
+    const db = window.harness.openDatabase('bench', '1.0', 'bench', 1000);
+    db.transaction((tx) => tx.executeSql('SELECT 1 AS one', [], () => resolve(performance.now() - t0)));
+  });
+
+const fresh = [];
+const warm = [];
+const inWorker = [];
+let roundTrip = 0;
+const thousandCold = [];
+const thousandWarm = [];
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const profile = await mkdtemp(join(tmpdir(), 'tarvel-sqlite-profile-'));
+    const context = await chromium.launchPersistentContext(profile, { executablePath, args, headless: true });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      const open = async () => {
+        await page.goto(url);
+        await page.waitForFunction(() => document.documentElement.dataset.harness === 'ready');
+      };
+      await open();
+      fresh.push(await page.evaluate(firstResult));
+      await open();
+      warm.push(await page.evaluate(firstResult));
+      inWorker.push(await page.evaluate(() => window.harness.databaseStatus().readyAfterMs));
+      if (run === 0) {
+        roundTrip = await page.evaluate(async (n) => {
+          const db = window.harness.openDatabase('bench', '1.0', 'bench', 1000);
+          const once = () =>
+            new Promise((resolve) => {
+              const t0 = performance.now();
+              db.transaction(
+                (tx) => tx.executeSql('SELECT ? AS v', [1], () => {}),
+                null,
+                () => resolve(performance.now() - t0),
+              );
+            });
+          for (let i = 0; i < 20; i++) await once();
+          const times = [];
+          for (let i = 0; i < n; i++) times.push(await once());
+          times.sort((a, b) => a - b);
+          return times[Math.floor(times.length / 2)];
+        }, ROUND_TRIPS);
+      }
+      // The first heavy transaction of a new worker runs before the engine's code is optimised.
+      const [cold, hot] = await page.evaluate(async () => {
+        const h = window.harness;
+        const db = h.openDatabase('bench', '1.0', 'bench', 1000);
+        await h.transact(db, (tx) =>
+          tx.executeSql('CREATE TABLE IF NOT EXISTS NOTE (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, name, description, objid, word, offset, page)'),
+        );
+        const thousandInserts = async () => {
+          const t0 = performance.now();
+          await h.transact(db, (tx) => {
+            for (let i = 0; i < 1000; i++) {
+              tx.executeSql('INSERT INTO NOTE (name, description, objid, word, offset, page) VALUES (?, ?, ?, ?, ?, ?)', [
+                `Note ${i}`,
+                'A body of a few words, as a note has.',
+                String(100 + i),
+                'radio',
+                i,
+                'content/sub_3.htm',
+              ]);
+            }
+          });
+          return performance.now() - t0;
+        };
+        const first = await thousandInserts();
+        await thousandInserts();
+        return [first, await thousandInserts()];
+      });
+      thousandCold.push(cold);
+      thousandWarm.push(hot);
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
+  }
+} finally {
+  await server.close();
+  await rm(outDir, { recursive: true, force: true });
+}
+
+report('worker start to first query result, warm profile (median)', median(warm), 'ms', 150);
+report('  of which the worker spent loading SQLite and installing the storage (median)', median(inWorker), 'ms');
+report('worker start to first query result, new profile (median)', median(fresh), 'ms');
+report('one-statement transaction round trip (median)', roundTrip, 'ms', 2);
+report('1,000 inserts in one transaction, the first in a new worker (median)', median(thousandCold), 'ms', 100);
+report('1,000 inserts in one transaction, once warm (median)', median(thousandWarm), 'ms', 100);
