@@ -12,6 +12,8 @@ import {
   type SQLError,
   type SQLTransaction,
 } from '../../src/platform/sqlite/client';
+import { getNotes, isNotesPage, notesList, setIsNotesPage } from '../../src/store/notes';
+import { hideDisclaimerTrans, populateDB } from '../../src/store/schema';
 
 /** How a transaction ended. */
 export interface Outcome {
@@ -45,7 +47,17 @@ async function run(db: NativeDatabase, statements: [string, unknown[]?][]) {
   return { ...outcome, results };
 }
 
-const harness = { openDatabase, openNativeDatabase, prepareStorage, databaseStatus, transact, run };
+/** The store's own statements, run against the real database. */
+const store = {
+  populateDB,
+  hideDisclaimerTrans,
+  getNotes,
+  setIsNotesPage,
+  /** The notes list and flag as the notes unit holds them now. */
+  notes: () => ({ list: [...notesList.entries()], isNotesPage }),
+};
+
+const harness = { openDatabase, openNativeDatabase, prepareStorage, databaseStatus, transact, run, store };
 
 export type Harness = typeof harness;
 

@@ -1,0 +1,177 @@
+/**
+ * The device bridge: the ready signal, the splash screen and the status bar,
+ * behind one small interface so that a native shell can supply its own. The web
+ * implementation here is ready once the container's document is parsed and the
+ * database storage has been prepared (or has failed), as a device is ready once
+ * its plugins are; it draws the splash as an overlay with the app's name.
+ */
+
+import { prepareStorage } from './sqlite/client';
+
+/** The status bar of the device. */
+export interface StatusBar {
+  hide(): void;
+  show(): void;
+  readonly visible: boolean;
+}
+
+/** The splash screen shown while the app starts. */
+export interface SplashScreen {
+  hide(): void;
+  show(): void;
+  readonly visible: boolean;
+}
+
+export interface DeviceBridge {
+  /** Calls the listener once, when the device is ready; later (but never at once) if it already is. */
+  onReady(listener: () => void): void;
+  readonly statusBar: StatusBar;
+  readonly splashScreen: SplashScreen;
+}
+
+/** The name the splash screen shows. */
+export const APP_NAME = 'Tarvel';
+/** The id of the splash overlay; the container may carry it in its markup so it is there at first paint. */
+export const SPLASH_ID = 'splash';
+
+/** The splash overlay's markup, for a container that wants it in its first paint. */
+export function splashMarkup(): string {
+  return (
+    `<div id="${SPLASH_ID}" class="ui-splash" popover="manual" role="status" aria-label="${APP_NAME} is starting">` +
+    `<div class="ui-splash-inner"><span class="ui-splash-name">${APP_NAME}</span></div></div>`
+  );
+}
+
+function styleSplash(el: HTMLElement): void {
+  // Styled here, not in the style sheet, so the overlay looks right wherever it is created.
+  Object.assign(el.style, {
+    position: 'fixed',
+    inset: '0',
+    width: '100vw',
+    height: '100vh',
+    maxWidth: 'none',
+    maxHeight: 'none',
+    margin: '0',
+    padding: '0',
+    border: '0',
+    background: '#12263a',
+    color: '#fff',
+    zIndex: '2147483647',
+    // The screen under it is already in use while the splash shows; taps go through.
+    pointerEvents: 'none',
+  });
+  const inner = el.querySelector<HTMLElement>('.ui-splash-inner');
+  if (inner) {
+    Object.assign(inner.style, {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      height: '100%',
+      font: '700 34px/1.2 system-ui, sans-serif',
+      letterSpacing: '0.04em',
+    });
+  }
+}
+
+function webSplashScreen(): SplashScreen {
+  let el = document.getElementById(SPLASH_ID);
+  if (!el) {
+    const holder = document.createElement('div');
+    holder.innerHTML = splashMarkup();
+    el = holder.firstElementChild as HTMLElement;
+    document.body.append(el);
+  }
+  const splash = el;
+  styleSplash(splash);
+  let visible = false;
+  // A modal dialog goes to the top layer; the splash must stay above it while it shows.
+  const canPop = typeof splash.showPopover === 'function';
+  const raise = () => {
+    if (!canPop) return;
+    if (splash.matches(':popover-open')) splash.hidePopover();
+    splash.showPopover();
+  };
+  document.addEventListener('tarvel:dialogopen', () => {
+    if (visible) raise();
+  });
+  const api: SplashScreen = {
+    get visible() {
+      return visible;
+    },
+    show() {
+      visible = true;
+      splash.hidden = false;
+      raise();
+      document.documentElement.dataset.splash = 'shown';
+    },
+    hide() {
+      visible = false;
+      if (canPop && splash.matches(':popover-open')) splash.hidePopover();
+      splash.hidden = true;
+      document.documentElement.dataset.splash = 'hidden';
+    },
+  };
+  api.show();
+  return api;
+}
+
+/** In a browser the page cannot hide the system's bar; the state is kept for a shell or a style to follow. */
+function webStatusBar(): StatusBar {
+  let visible = true;
+  const mark = () => {
+    document.documentElement.dataset.statusBar = visible ? 'shown' : 'hidden';
+  };
+  mark();
+  return {
+    get visible() {
+      return visible;
+    },
+    hide() {
+      visible = false;
+      mark();
+    },
+    show() {
+      visible = true;
+      mark();
+    },
+  };
+}
+
+function webBridge(): DeviceBridge {
+  const splashScreen = webSplashScreen();
+  const statusBar = webStatusBar();
+  let ready = false;
+  const waiting: (() => void)[] = [];
+  const deliver = (listener: () => void) => window.setTimeout(listener, 0);
+  const parsed =
+    document.readyState === 'loading'
+      ? new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+      : Promise.resolve();
+  void Promise.all([parsed, prepareStorage()]).then(() => {
+    ready = true;
+    document.documentElement.dataset.deviceReady = 'true';
+    document.dispatchEvent(new CustomEvent('tarvel:deviceready'));
+    for (const listener of waiting.splice(0)) deliver(listener);
+  });
+  return {
+    statusBar,
+    splashScreen,
+    onReady(listener) {
+      if (ready) deliver(listener);
+      else waiting.push(listener);
+    },
+  };
+}
+
+let current: DeviceBridge | null = null;
+
+/** Lets a native shell supply its bridge; call it before the first `deviceBridge()`. */
+export function installBridge(bridge: DeviceBridge): void {
+  current = bridge;
+}
+
+/** The device bridge; the web one, started on first use, unless a shell installed its own. */
+export function deviceBridge(): DeviceBridge {
+  current ??= webBridge();
+  return current;
+}

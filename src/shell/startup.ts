@@ -1,0 +1,210 @@
+/**
+ * Start-up: from the container's load to the home screen in use. On the
+ * device's ready signal it starts the splash timer, the schema transaction, the
+ * notes preload and the terms check, back to back, none waiting for another.
+ * The terms dialog then shows until the reader ticks "Do not show again".
+ */
+
+import { deviceBridge } from '../platform/bridge';
+import { openDialog } from '../platform/dialog';
+import { activeScreen } from '../platform/page-kit';
+import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../platform/sqlite/client';
+import { assignDeviceWidth, getNotes, setIsNotesPage } from '../store/notes';
+import { CREATE_DISCLAIMER, hideDisclaimerTrans, populateDB, SELECT_DISCLAIMER } from '../store/schema';
+import { notesEnabled } from './config';
+import { icon } from './frame-markup';
+import { hasNotch, resizeDialog } from './measures';
+import { termsMarkup } from './terms';
+
+export { dbSize, dbVersion } from '../platform/sqlite/client';
+
+/** How long the splash screen stays after the ready signal, in milliseconds. */
+export const SPLASH_MS = 3000;
+
+/** The sentence that closes the terms text. */
+export const COMMENCEMENT =
+  'This Agreement will commence on the date and at the time the RECIPIENT clicks "ACCEPT" and does not expire.';
+
+/** True once the terms step is over (accepted, or not needed). */
+export let inMain = false;
+/** The height of the active screen's content area, measured when the terms are not needed. */
+export let origHeight = 0;
+
+/** Page framework defaults that the user agent decides. */
+export const frameworkDefaults = {
+  /** Transition of screens and dialogs; "none" where the web view animates them poorly. */
+  defaultTransition: 'default' as 'default' | 'none',
+  /** Whether screens may be loaded from other origins and requests may cross origins. */
+  allowCrossDomain: false,
+};
+
+/**
+ * The page framework's set-up handler. Android web views get no transitions;
+ * old Internet Explorer web views may load across origins. Nothing else changes.
+ */
+export function setUpFramework(userAgent: string = navigator.userAgent): void {
+  const ua = userAgent.toLowerCase();
+  if (ua.includes('android')) {
+    frameworkDefaults.defaultTransition = 'none';
+  } else if (ua.includes('msie')) {
+    frameworkDefaults.allowCrossDomain = true;
+  }
+}
+
+/** Marks how the terms step stands ("shown", "accepted", "skipped"), for tests and styles to follow. */
+function markTerms(state: 'shown' | 'accepted' | 'skipped'): void {
+  document.documentElement.dataset.terms = state;
+}
+
+function bars(): HTMLElement[] {
+  return [...activeScreen().querySelectorAll<HTMLElement>('[data-role="header"], [data-role="footer"]')];
+}
+
+function showBars(show: boolean): void {
+  for (const bar of bars()) bar.style.display = show ? '' : 'none';
+}
+
+function contentArea(): HTMLElement | null {
+  return activeScreen().querySelector<HTMLElement>('[data-role="content"]');
+}
+
+function setContentHeight(px: number): void {
+  const content = contentArea();
+  if (!content) return;
+  content.style.minHeight = `${px}px`;
+  content.style.maxHeight = `${px}px`;
+  content.style.height = `${px}px`;
+}
+
+/** Sets the width of the note dialogs: 80% of the document's width, in whole pixels. */
+export function setDeviceWidth(): void {
+  const root = document.documentElement;
+  const width = Math.max(root.scrollWidth, root.clientWidth);
+  assignDeviceWidth(`${Math.floor(width * 0.8)}px`);
+}
+
+/** Runs when the container has finished loading: waits for the device. */
+export function onLoad(): void {
+  deviceBridge().onReady(showDisclaimer);
+}
+
+/** The ready handler: prepares the device and the database, then checks the terms. */
+export function showDisclaimer(): void {
+  try {
+    onDeviceReady();
+    const db = openNativeDatabase();
+    if (!db) return;
+    db.transaction(checkIfShouldShowDisclaimerTrans);
+  } catch {
+    // Start-up goes no further; the open step has already told the reader why.
+  }
+}
+
+/** Starts the splash timer, the schema transaction and the notes preload. */
+export function onDeviceReady(): void {
+  const bridge = deviceBridge();
+  window.setTimeout(() => {
+    try {
+      bridge.statusBar.hide();
+    } finally {
+      bridge.splashScreen.hide();
+    }
+  }, SPLASH_MS);
+  const db = openNativeDatabase();
+  if (!db) throw new Error('The database could not be opened');
+  db.transaction(populateDB);
+  if (notesEnabled) {
+    setDeviceWidth();
+    setIsNotesPage(false);
+    getNotes();
+  }
+}
+
+/** The terms check: shows the terms unless a stored choice says not to. */
+export function checkIfShouldShowDisclaimerTrans(tx: SQLTransaction): void {
+  tx.executeSql(CREATE_DISCLAIMER, []);
+  tx.executeSql(SELECT_DISCLAIMER, [], (_tx: SQLTransaction, results: SQLResultSet) => {
+    if (!results?.rows) return;
+    if (results.rows.length === 0) {
+      showDisclaimerMsg();
+      return;
+    }
+    inMain = true;
+    const content = contentArea();
+    origHeight = content ? content.getBoundingClientRect().height : 0;
+    showBars(true);
+    setContentHeight(origHeight);
+    markTerms('skipped');
+  });
+}
+
+/** The terms dialog's markup for a text box at most `maxHeight` pixels high. */
+export function disclaimerMarkup(maxHeight: number): string {
+  const box =
+    `max-height:${maxHeight}px;overflow-y:scroll;overflow-x:hidden;overflow-wrap:anywhere;word-break:break-word;text-align:left;outline:none`;
+  return (
+    '<div id="sizedDialog">' +
+    '<table id="sizedDialogTable" style="width:100%;table-layout:fixed;border-collapse:collapse"><tbody><tr><td>' +
+    `<div class="disclaimer-text" style="${box}">${termsMarkup()}<br><br>${COMMENCEMENT.replace(/"/g, '&quot;')}</div>` +
+    '</td></tr></tbody></table>' +
+    '<table style="width:100%;border-top:1px solid black;margin-top:8px"><tbody>' +
+    '<tr><td><input type="checkbox" name="showDisclaimer" id="showDisclaimer">' +
+    '<label for="showDisclaimer" style="white-space:nowrap">Do not show again</label></td></tr>' +
+    '<tr><td style="text-align:center">' +
+    `<button type="button" id="disclaimerAccept" class="ui-btn ui-btn-inline ui-mini" data-close>${icon('close')}Accept</button>` +
+    '</td></tr></tbody></table>' +
+    '</div>'
+  );
+}
+
+/** Builds and opens the terms dialog over the active screen, whose bars it hides. */
+export function showDisclaimerMsg(): void {
+  try {
+    const maxHeight = Math.ceil(window.innerHeight * 0.65);
+    const dialog = openDialog(disclaimerMarkup(maxHeight), {
+      width: `${window.innerWidth}px`,
+      transition: 'none',
+      dismissible: false,
+    });
+    // Chrome closes a modal on a second Escape even when its cancel is refused;
+    // closedby="none" takes every close request away, so Accept is the only way out.
+    dialog.frame.setAttribute('closedby', 'none');
+    // Bound on the button itself, so it runs before the dialog's own close.
+    dialog.content.querySelector('#disclaimerAccept')?.addEventListener('click', closeDisclaimer);
+    showBars(false);
+    setContentHeight(window.innerHeight);
+    resizeDialog();
+    markTerms('shown');
+  } catch {
+    // Without the dialog the home screen stays as it is.
+  }
+}
+
+/** "Accept": stores the choice when ticked and gives the home screen its bars back. */
+export function closeDisclaimer(): void {
+  try {
+    const box = document.getElementById('showDisclaimer');
+    if (box instanceof HTMLInputElement && box.checked) {
+      const db = openNativeDatabase();
+      if (!db) throw new Error('The database could not be opened');
+      db.transaction(hideDisclaimerTrans);
+    }
+    inMain = true;
+    showBars(true);
+    setContentHeight(window.innerHeight);
+    if (hasNotch()) {
+      const content = contentArea();
+      if (content) content.style.paddingTop = '50px';
+    }
+    markTerms('accepted');
+  } catch {
+    // The dialog closes whatever happens here.
+  }
+}
+
+/** Initialises the start-up unit: the device bridge (splash, storage) and the load handler. */
+export function initStartup(): void {
+  deviceBridge();
+  if (document.readyState === 'complete') window.setTimeout(onLoad, 0);
+  else window.addEventListener('load', onLoad, { once: true });
+}

@@ -1,0 +1,42 @@
+/**
+ * The database schema and the statements of the "Do not show again" choice of
+ * the terms. Four tables, created with IF NOT EXISTS at every start and never
+ * altered: only `id` has a declared type, so every other column keeps a value in
+ * the form in which it was bound.
+ */
+
+import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../platform/sqlite/client';
+
+/** Bookmarks: a chapter address, a name, a scroll offset and a description. */
+export const CREATE_BOOKMARK =
+  'CREATE TABLE IF NOT EXISTS BOOKMARK (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, url, name, jumpid, description)';
+/** Notes: title, body and the four anchor fields (all empty for a free-standing note). */
+export const CREATE_NOTE =
+  'CREATE TABLE IF NOT EXISTS NOTE (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, name, description, objid, word, offset, page)';
+/** Any row here means the terms dialog is not shown again. */
+export const CREATE_DISCLAIMER = 'CREATE TABLE IF NOT EXISTS DISCLAIMER (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, showDisclaimer)';
+/** Any row here means the inline-notes hint is not shown again. */
+export const CREATE_NOTEMSG = 'CREATE TABLE IF NOT EXISTS NOTEMSG (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, showNoteMsg)';
+
+export const SELECT_DISCLAIMER = 'SELECT * FROM DISCLAIMER';
+export const INSERT_DISCLAIMER = 'INSERT INTO DISCLAIMER (showDisclaimer) VALUES (?)';
+
+/** The schema step of start-up: the bookmark and note tables, in that order. */
+export function populateDB(tx: SQLTransaction): void {
+  tx.executeSql(CREATE_BOOKMARK, []);
+  tx.executeSql(CREATE_NOTE, []);
+}
+
+/**
+ * Stores the reader's choice not to see the terms again: when the table holds
+ * no row yet, a second transaction inserts one, so the table keeps at most one.
+ */
+export function hideDisclaimerTrans(tx: SQLTransaction): void {
+  tx.executeSql(CREATE_DISCLAIMER, []);
+  tx.executeSql(SELECT_DISCLAIMER, [], (_tx: SQLTransaction, results: SQLResultSet) => {
+    if (results?.rows && results.rows.length > 0) return;
+    const db = openNativeDatabase();
+    if (!db) return;
+    db.transaction((insertTx) => insertTx.executeSql(INSERT_DISCLAIMER, [true]));
+  });
+}
