@@ -34,58 +34,47 @@ export const APP_NAME = 'Tarvel';
 /** The id of the splash overlay; the container may carry it in its markup so it is there at first paint. */
 export const SPLASH_ID = 'splash';
 
-/** The splash overlay's markup, for a container that wants it in its first paint. */
+const SPLASH_STYLE = [
+  'position:fixed',
+  'inset:0',
+  'width:100vw',
+  'height:100vh',
+  'max-width:none',
+  'max-height:none',
+  'margin:0',
+  'padding:0',
+  'border:0',
+  'background:#12263a',
+  'color:#fff',
+  'z-index:2147483647',
+  // The screen under it is already in use while the splash shows: taps go through.
+  'pointer-events:none',
+].join(';');
+const NAME_STYLE = 'display:flex;align-items:center;justify-content:center;height:100%;font:700 34px/1.2 system-ui,sans-serif;letter-spacing:0.04em';
+
+/**
+ * The splash overlay's markup, styled inline so that it needs no style sheet: a
+ * container that puts it first in its body has it in its very first paint.
+ */
 export function splashMarkup(): string {
   return (
-    `<div id="${SPLASH_ID}" class="ui-splash" popover="manual" role="status" aria-label="${APP_NAME} is starting">` +
-    `<div class="ui-splash-inner"><span class="ui-splash-name">${APP_NAME}</span></div></div>`
+    `<div id="${SPLASH_ID}" class="ui-splash" role="status" aria-label="${APP_NAME} is starting" style="${SPLASH_STYLE}">` +
+    `<div class="ui-splash-name" style="${NAME_STYLE}">${APP_NAME}</div></div>`
   );
-}
-
-function styleSplash(el: HTMLElement): void {
-  // Styled here, not in the style sheet, so the overlay looks right wherever it is created.
-  Object.assign(el.style, {
-    position: 'fixed',
-    inset: '0',
-    width: '100vw',
-    height: '100vh',
-    maxWidth: 'none',
-    maxHeight: 'none',
-    margin: '0',
-    padding: '0',
-    border: '0',
-    background: '#12263a',
-    color: '#fff',
-    zIndex: '2147483647',
-    // The screen under it is already in use while the splash shows; taps go through.
-    pointerEvents: 'none',
-  });
-  const inner = el.querySelector<HTMLElement>('.ui-splash-inner');
-  if (inner) {
-    Object.assign(inner.style, {
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      height: '100%',
-      font: '700 34px/1.2 system-ui, sans-serif',
-      letterSpacing: '0.04em',
-    });
-  }
 }
 
 function webSplashScreen(): SplashScreen {
   let el = document.getElementById(SPLASH_ID);
   if (!el) {
-    const holder = document.createElement('div');
-    holder.innerHTML = splashMarkup();
-    el = holder.firstElementChild as HTMLElement;
-    document.body.append(el);
+    document.body.insertAdjacentHTML('afterbegin', splashMarkup());
+    el = document.getElementById(SPLASH_ID)!;
   }
   const splash = el;
-  styleSplash(splash);
   let visible = false;
-  // A modal dialog goes to the top layer; the splash must stay above it while it shows.
+  // A modal dialog goes to the top layer; the splash must stay above it while it
+  // shows, so it goes there too, as a popover raised again after each dialog.
   const canPop = typeof splash.showPopover === 'function';
+  if (canPop) splash.popover = 'manual';
   const raise = () => {
     if (!canPop) return;
     if (splash.matches(':popover-open')) splash.hidePopover();

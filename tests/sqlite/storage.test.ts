@@ -71,3 +71,36 @@ test('committed rows survive a reload and a browser restart; rolled-back ones ne
   expect(await readRows(restarted.page)).toEqual(['kept 1', 'kept 2']);
   expect(restarted.alerts).toEqual([]);
 });
+
+test('a tab closed in the middle of a transaction leaves nothing of it behind', async ({ profile }) => {
+  const first = await profile.openHarness();
+  expect((await writeRows(first.page, ['before'])).ok).toBe(true);
+  let signal: () => void = () => {};
+  const midway = new Promise<void>((resolve) => {
+    signal = resolve;
+  });
+  await first.page.exposeFunction('__midway', () => signal());
+  await first.page.evaluate(() => {
+    const h = window.harness;
+    const db = h.openDatabase('keep', '1.0', 'keep', 1000)!;
+    db.transaction((tx) => {
+      tx.executeSql('INSERT INTO K (v) VALUES (?)', ['half written'], (tx2) => {
+        // The row is written but not committed; a long statement keeps the transaction open.
+        (window as unknown as { __midway: () => void }).__midway();
+        tx2.executeSql('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 50000000) SELECT count(*) AS n FROM c');
+      });
+    });
+  });
+  await midway;
+  const context = first.page.context();
+  await first.page.close();
+
+  const second = await profile.openHarness(context);
+  await expect.poll(() => readRows(second.page), { timeout: 15_000 }).toEqual(['before']);
+  const check = await second.page.evaluate(async () => {
+    const h = window.harness;
+    const r = await h.run(h.openDatabase('keep', '1.0', 'keep', 1000)!, [['PRAGMA integrity_check']]);
+    return r.results[0]!.rows;
+  });
+  expect(check).toEqual([{ integrity_check: 'ok' }]);
+});

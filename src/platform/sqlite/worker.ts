@@ -213,5 +213,13 @@ async function handle(request: Request): Promise<Reply> {
 let queue: Promise<unknown> = Promise.resolve();
 addEventListener('message', (event: MessageEvent<Request>) => {
   const request = event.data;
-  queue = queue.then(async () => postMessage(await handle(request)));
+  queue = queue.then(async () => {
+    const reply = await handle(request);
+    try {
+      postMessage(reply);
+    } catch (err) {
+      // A reply that cannot be copied (a value of an unexpected kind) still answers its request.
+      postMessage({ type: 'error', id: request.id, error: errorInfo(err), status: status() } satisfies Reply);
+    }
+  });
 });
