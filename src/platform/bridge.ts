@@ -131,7 +131,13 @@ function webBridge(): DeviceBridge {
   const statusBar = webStatusBar();
   let ready = false;
   const waiting: (() => void)[] = [];
-  const deliver = (listener: () => void) => window.setTimeout(listener, 0);
+  const call = (listener: () => void) => {
+    try {
+      listener();
+    } catch (err) {
+      reportError(err);
+    }
+  };
   const parsed =
     document.readyState === 'loading'
       ? new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
@@ -140,13 +146,14 @@ function webBridge(): DeviceBridge {
     ready = true;
     document.documentElement.dataset.deviceReady = 'true';
     document.dispatchEvent(new CustomEvent('tarvel:deviceready'));
-    for (const listener of waiting.splice(0)) deliver(listener);
+    // Listeners that were waiting hear the signal in the same task as the event.
+    for (const listener of waiting.splice(0)) call(listener);
   });
   return {
     statusBar,
     splashScreen,
     onReady(listener) {
-      if (ready) deliver(listener);
+      if (ready) window.setTimeout(() => call(listener), 0);
       else waiting.push(listener);
     },
   };

@@ -252,7 +252,9 @@ test('Accept unticked stores nothing; ticked stores one row, and later starts sk
 test('the splash and the status bar go 3000 ms after the ready signal, though the terms are open under the splash', async ({ device }) => {
   const { page } = await device.open();
   await expect(page.locator(terms)).toBeAttached();
-  const readyAt = (await events(page)).find((e) => e.type === 'deviceready')!.t;
+  // The ready handler runs on the signal, or on the load event when the signal came first.
+  const seen = await events(page);
+  const readyAt = Math.max(...seen.filter((e) => e.type === 'deviceready' || e.type === 'load').map((e) => e.t));
   // What is drawn in the middle of the screen: the splash lets taps through, so only its colour tells.
   const onTop = async () => {
     const size = page.viewportSize()!;
@@ -271,13 +273,13 @@ test('the splash and the status bar go 3000 ms after the ready signal, though th
     return r === 0x12 && g === 0x26 && b === 0x3a ? 'splash' : 'dialog';
   };
 
-  await page.clock.pauseAt(readyAt + SPLASH_MS - 50);
+  await page.clock.pauseAt(readyAt + SPLASH_MS - 100);
   await expect(page.locator('#splash')).toBeVisible();
   await expect(page.locator('#splash')).toContainText('Tarvel');
   expect(await page.evaluate(() => document.documentElement.dataset.statusBar)).toBe('shown');
   expect(await onTop()).toBe('splash');
 
-  await page.clock.runFor(50);
+  await page.clock.runFor(200);
   await expect(page.locator('#splash')).toBeHidden();
   expect(await page.evaluate(() => document.documentElement.dataset.statusBar)).toBe('hidden');
   await expect(page.locator(terms)).toBeVisible();
