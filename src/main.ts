@@ -7,6 +7,7 @@ import { initFontMenu } from './reader/font-menu';
 import { initMenus } from './reader/menus';
 import { startPageKit } from './platform/page-kit';
 import { initConversions } from './conversions/conversions';
+import './shell/start';
 
 initNavigation();
 initFontMenu();
