@@ -153,7 +153,6 @@ function startEngine(): Engine {
     // Durable storage is worth asking for once; the answer changes nothing here.
     navigator.storage?.persist?.().catch(() => {});
   }
-  performance.mark('tarvel:db-worker-start');
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
   const target: Engine = {
     worker,
