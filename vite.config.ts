@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
+import { splashMarkup } from './src/platform/splash-markup.ts';
 import { frameFor, type FrameKind } from './src/shell/frame-markup.ts';
 
 /** The container's Content-Security-Policy: app scripts and workers only. */
@@ -31,12 +32,14 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-// The home screen's bars are drawn into the container itself, so they are there at first paint.
+// The home screen's bars and the splash are drawn into the container itself, so they are there at first paint.
 function homeFrame(): Plugin {
   return {
     name: 'tarvel-home-frame',
     transformIndexHtml: (html) =>
-      html.replace(/<div data-frame="(\w+)"><\/div>/g, (_m, kind: string) => frameFor(kind as FrameKind, '')),
+      html
+        .replace(/<div data-frame="(\w+)"><\/div>/g, (_m, kind: string) => frameFor(kind as FrameKind, ''))
+        .replace('<!-- splash -->', splashMarkup()),
   };
 }
 
@@ -47,6 +50,8 @@ export default defineConfig({
     outDir: process.env.TARVEL_OUT || 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser the app targets preloads modules itself; no third-party polyfill is shipped.
+    modulePreload: { polyfill: false },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

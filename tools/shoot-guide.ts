@@ -29,12 +29,16 @@ async function acceptTerms(page: Page): Promise<void> {
   const box = page.locator('dialog[open] #showDisclaimer');
   if (await box.count()) {
     await box.check();
-    await page.locator('dialog[open]').getByRole('button', { name: 'Accept' }).click();
+    await page.locator('#disclaimerAccept').click();
+    await page.waitForSelector('html[data-terms="accepted"]', { state: 'attached' });
   }
 }
 
-/** Waits for the splash screen (3 s) and the jump step (1 s) to be over. */
-const settle = (page: Page) => page.waitForTimeout(3500);
+/** Waits for the splash screen to go (3 s after the ready signal) and the terms step to be over. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForSelector('html[data-splash="hidden"]', { state: 'attached', timeout: 10_000 });
+  await page.waitForSelector('html[data-terms]', { state: 'attached' });
+}
 
 const recipes: Record<string, (page: Page) => Promise<void>> = {
   'home.png': async (page) => {

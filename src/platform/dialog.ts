@@ -12,7 +12,7 @@ import { icon } from '../shell/frame-markup';
 export interface DialogOptions {
   /** CSS width of the frame, e.g. "100%" or "312px"; default: the content's own width, at most the window's. */
   width?: string;
-  /** "none" shows the dialog at once; "pop" (default) scales it in. */
+  /** "none" shows the dialog at once; "pop" scales it in; default: see setDefaultDialogTransition. */
   transition?: 'none' | 'pop';
   /** Title bar text; no title bar when both this and closeControl are absent. */
   title?: string;
@@ -34,12 +34,18 @@ export interface DialogHandle {
 }
 
 const open = new Set<DialogHandle>();
+let defaultTransition: 'none' | 'pop' = 'pop';
+
+/** Sets the transition of dialogs that name none (web views that animate poorly get "none"). */
+export function setDefaultDialogTransition(transition: 'none' | 'pop'): void {
+  defaultTransition = transition;
+}
 
 /** Opens a modal dialog built from the app's own markup. */
 export function openDialog(markup: string, options: DialogOptions = {}): DialogHandle {
   const frame = document.createElement('dialog');
   frame.className = 'ui-dialog-frame';
-  if (options.transition !== 'none') frame.classList.add('ui-dialog-pop');
+  if ((options.transition ?? defaultTransition) !== 'none') frame.classList.add('ui-dialog-pop');
   if (options.width) frame.style.width = options.width;
   if (options.title !== undefined || options.closeControl) {
     const bar = document.createElement('div');
@@ -80,6 +86,8 @@ export function openDialog(markup: string, options: DialogOptions = {}): DialogH
   };
 
   const dismissible = options.dismissible ?? true;
+  // Chrome closes a modal on a repeated Escape even when cancel is refused, unless told not to.
+  if (!dismissible) frame.setAttribute('closedby', 'none');
   frame.addEventListener('cancel', (ev) => {
     ev.preventDefault();
     if (dismissible) handle.close();

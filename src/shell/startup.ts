@@ -6,7 +6,7 @@
  */
 
 import { deviceBridge } from '../platform/bridge';
-import { openDialog } from '../platform/dialog';
+import { openDialog, setDefaultDialogTransition } from '../platform/dialog';
 import { activeScreen } from '../platform/page-kit';
 import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../platform/sqlite/client';
 import { assignDeviceWidth, getNotes, setIsNotesPage } from '../store/notes';
@@ -46,6 +46,7 @@ export function setUpFramework(userAgent: string = navigator.userAgent): void {
   const ua = userAgent.toLowerCase();
   if (ua.includes('android')) {
     frameworkDefaults.defaultTransition = 'none';
+    setDefaultDialogTransition('none');
   } else if (ua.includes('msie')) {
     frameworkDefaults.allowCrossDomain = true;
   }

@@ -251,3 +251,23 @@ test.describe('chapter steps', () => {
     await expect(page.locator(`${active} #fontContainer`)).toHaveCSS('width', '0px');
   });
 });
+
+test.describe('dialog fitting', () => {
+  test.use({ viewport: { width: 390, height: 200 } });
+
+  test('a terms dialog taller than the window gets a frame 10 px shorter than the window, 20 px from the top', async ({ page }) => {
+    await page.goto('/');
+    await page.waitForSelector('html[data-terms="shown"]', { state: 'attached' });
+    const frame = page.locator('dialog[open]').filter({ has: page.locator('#sizedDialog') });
+    const box = await frame.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { height: r.height, top: r.top + window.scrollY, width: r.width };
+    });
+    expect(box).toEqual({ height: 190, top: 20, width: 390 });
+    // The box inside is shortened to the window less 20 px, and Accept can still be reached.
+    await expect(page.locator('#sizedDialog')).toHaveCSS('height', '180px');
+    await page.locator('#disclaimerAccept').tap();
+    await page.waitForSelector('html[data-terms="accepted"]', { state: 'attached' });
+  });
+});
+

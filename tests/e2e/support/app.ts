@@ -2,6 +2,7 @@
 
 import type { Page, Route } from '@playwright/test';
 import { bottomBar, readingHeader } from '../../../src/shell/frame-markup';
+import { passTerms } from './terms';
 
 export interface AppEvent {
   type: string;
@@ -37,10 +38,11 @@ export async function waitForPageShow(page: Page, suffix: string, skip = 0): Pro
   );
 }
 
-/** Opens the app at a screen address (relative to the root) and waits for its page show. */
+/** Opens the app at a screen address (relative to the root), waits for its page show and accepts the terms. */
 export async function openApp(page: Page, address = ''): Promise<void> {
   await page.goto(address ? `/#${address}` : '/');
   await waitForPageShow(page, address === '' ? 'index.html' : address.split('#')[0]!);
+  await passTerms(page);
 }
 
 /** A reading document following the document model, with the given body inside its highlightable region. */
