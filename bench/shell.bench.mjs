@@ -1,13 +1,13 @@
 // Start-up and navigation of the app shell on a phone-like, 4x throttled CPU,
 // and the size of the app's JavaScript.
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchBrowser, median, report, serveBuild } from './support.mjs';
+import { launchPersistent, median, report, serveBuild } from './support.mjs';
 
 const RUNS = 7;
 const server = await serveBuild(4391);
-const browser = await launchBrowser();
 try {
   const recorder = () => {
     window.__shown = [];
@@ -17,8 +17,20 @@ try {
 
   const homeTimes = [];
   const tapTimes = [];
+  // One profile for all runs, whose terms were accepted for good: the runs measure a usual start.
+  const profile = mkdtempSync(join(tmpdir(), 'tarvel-bench-'));
+  const context = await launchPersistent(profile, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.locator('#showDisclaimer').check();
+    await page.locator('#disclaimerAccept').click();
+    await page.waitForFunction(() => document.documentElement.dataset.terms === 'accepted');
+    // Let the choice reach the database before the page goes.
+    await page.waitForTimeout(500);
+    await page.close();
+  }
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -27,18 +39,20 @@ try {
     // Interactive: the home screen's page-show has run, its handlers bound.
     await page.waitForFunction(() => window.__shown.length > 0);
     homeTimes.push(await page.evaluate(() => window.__shown[0].t));
+    await page.waitForFunction(() => document.documentElement.dataset.terms === 'skipped');
     for (const label of ['Favorites', 'Notes', 'Search']) {
       const before = await page.evaluate(() => window.__shown.length);
       await page.locator('.ui-page-active .ui-navbar').getByRole('link', { name: label }).click();
       await page.waitForFunction((n) => window.__shown.length > n, before);
       tapTimes.push(await page.evaluate(() => window.__shown.at(-1).t - window.__tapAt));
     }
-    await context.close();
+    await page.close();
   }
+  await context.close();
+  rmSync(profile, { recursive: true, force: true });
   report('home screen interactive (median)', median(homeTimes), 'ms', 300);
   report('tap on a bottom-bar entry to page-show (median)', median(tapTimes), 'ms', 50);
 } finally {
-  await browser.close();
   server.stop();
 }
 

@@ -16,12 +16,22 @@ export async function serveBuild(port = 4390) {
   return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill() };
 }
 
-/** Launches headless Chromium the way the browser tests do. */
-export function launchBrowser() {
+/** The Chromium to drive and its flags, as the browser tests use them. */
+function chromiumOptions() {
   const executablePath = process.env.CHROMIUM_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath, args, headless: true });
+  return { executablePath, args, headless: true };
+}
+
+/** Launches headless Chromium the way the browser tests do. */
+export function launchBrowser() {
+  return chromium.launch(chromiumOptions());
+}
+
+/** Launches headless Chromium on a profile folder that keeps its storage between pages. */
+export function launchPersistent(profile, contextOptions = {}) {
+  return chromium.launchPersistentContext(profile, { ...chromiumOptions(), ...contextOptions });
 }
 
 /** The median of a list of numbers. */
