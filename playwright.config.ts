@@ -1,16 +1,11 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumLaunchOptions } from './tests/chromium';
+import { chromiumLaunchOptions, sharedRunSettings } from './tests/chromium';
 
 const port = Number(process.env.E2E_PORT || 4310);
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  testMatch: '**/*.test.ts',
-  fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
-  retries: 0,
-  timeout: 30_000,
-  reporter: process.env.CI ? 'list' : 'line',
+  ...sharedRunSettings,
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 390, height: 844 },

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
-import { chromiumLaunchOptions } from '../chromium';
+import { chromiumLaunchOptions, sharedRunSettings } from '../chromium';
 
 // The harness page is served by a dev server of its own, never by the app's build.
 const port = Number(process.env.SQLITE_PORT || Number(process.env.E2E_PORT || 4310) + 1);
@@ -8,12 +8,7 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.test.ts',
-  fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
-  retries: 0,
-  timeout: 30_000,
-  reporter: process.env.CI ? 'list' : 'line',
+  ...sharedRunSettings,
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     launchOptions: chromiumLaunchOptions,
