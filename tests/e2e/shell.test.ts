@@ -101,6 +101,15 @@ test.describe('bottom bar and header', () => {
   });
 });
 
+test('with every group of the home menu open, its last entry can be scrolled clear of the bottom bar', async ({ page }) => {
+  await openApp(page);
+  await page.locator('#page [data-action="expandAll"]').tap();
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const last = await page.locator('#page .contents a').last().boundingBox();
+  const bar = await page.locator('#page .ui-footer').boundingBox();
+  expect(last!.y + last!.height).toBeLessThanOrEqual(bar!.y);
+});
+
 test.describe('bad addresses', () => {
   test('an address that names no screen shows a clear message with a way home', async ({ page }) => {
     await openApp(page);
