@@ -110,6 +110,25 @@ test('with every group of the home menu open, its last entry can be scrolled cle
   expect(last!.y + last!.height).toBeLessThanOrEqual(bar!.y);
 });
 
+test('a home menu entry opens its chapter with the section heading just under the header once settled', async ({ page }) => {
+  await openApp(page);
+  await page.locator('#page summary', { hasText: 'Band Plans and Channel Tables' }).tap();
+  await page.locator('#page [data-target="TX_MARINE_VHF_CHANNELS"]').tap();
+  await waitForPageShow(page, 'content/sub_6.htm');
+  await expect(page.locator('#spinner')).toBeVisible();
+  await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+  await expect(page.locator('#spinner')).toBeHidden();
+  const header = await page.locator(`${active} [data-role="header"]`).boundingBox();
+  const heading = await page.locator(`${active} #TX_MARINE_VHF_CHANNELS`).evaluate((a) => a.getBoundingClientRect().top);
+  expect(Math.abs(heading - (header!.y + header!.height))).toBeLessThanOrEqual(1);
+  // The target is used up: the chapter 1 button opens chapter 1 at its top.
+  await page.locator(`${active} .ui-navbar`).getByRole('link', { name: 'Home' }).tap();
+  await page.locator('#page [data-action="openChapter1"]').tap();
+  await waitForPageShow(page, 'content/sub_1.htm');
+  await page.waitForFunction(() => document.documentElement.dataset.screenState === 'settled' && location.hash.includes('sub_1'));
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+});
+
 test.describe('bad addresses', () => {
   test('an address that names no screen shows a clear message with a way home', async ({ page }) => {
     await openApp(page);
