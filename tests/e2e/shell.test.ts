@@ -129,6 +129,22 @@ test('a home menu entry opens its chapter with the section heading just under th
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
 });
 
+test('Jump To re-opens its remembered group on Back, and the bottom bar shows it closed', async ({ page }) => {
+  await openApp(page, 'jumpTo.html');
+  const tables = page.locator(`${active} #listTables`);
+  await tables.locator('summary').tap();
+  await expect(tables).toHaveAttribute('open', '');
+  await tables.getByRole('link').first().tap();
+  await waitForPageShow(page, 'content/sub_2.htm');
+  await page.locator(`${active} [data-action="back"]`).tap();
+  await waitForPageShow(page, 'jumpTo.html', 1);
+  await expect(page.locator(`${active} #listTables`)).toHaveAttribute('open', '');
+  await expect(page.locator(`${active} #listImages`)).not.toHaveAttribute('open', '');
+  await page.locator(`${active} .ui-navbar`).getByRole('link', { name: 'Jump To' }).tap();
+  await waitForPageShow(page, 'jumpTo.html', 2);
+  await expect(page.locator(`${active} details[open]`)).toHaveCount(0);
+});
+
 test.describe('bad addresses', () => {
   test('an address that names no screen shows a clear message with a way home', async ({ page }) => {
     await openApp(page);
