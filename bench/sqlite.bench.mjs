@@ -6,9 +6,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { median, report } from './support.mjs';
+import { launchPersistent, median, report } from './support.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = Number(process.env.SQLITE_BENCH_PORT || 4393);
@@ -25,9 +24,6 @@ await build({
 });
 const server = await preview({ root, configFile: false, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
 const url = `http://127.0.0.1:${port}/tests/sqlite/harness.html`;
-
-const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 /** Time from the first open (which starts the worker) to the first query's result, in this page. */
 const firstResult = () =>
@@ -46,7 +42,7 @@ const thousandWarm = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     const profile = await mkdtemp(join(tmpdir(), 'tarvel-sqlite-profile-'));
-    const context = await chromium.launchPersistentContext(profile, { executablePath, args, headless: true });
+    const context = await launchPersistent(profile);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       const open = async () => {

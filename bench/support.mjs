@@ -1,7 +1,7 @@
 // Shared by the benchmark scripts: the built app served on a free port, and Debian's Chromium.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import { scriptLaunchOptions } from '../scripts/chromium.mjs';
 
 /** Serves the production build; resolves with its address and a stop function. */
 export async function serveBuild(port = 4390) {
@@ -16,22 +16,14 @@ export async function serveBuild(port = 4390) {
   return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill() };
 }
 
-/** The Chromium to drive and its flags, as the browser tests use them. */
-function chromiumOptions() {
-  const executablePath = process.env.CHROMIUM_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return { executablePath, args, headless: true };
-}
-
 /** Launches headless Chromium the way the browser tests do. */
 export function launchBrowser() {
-  return chromium.launch(chromiumOptions());
+  return chromium.launch(scriptLaunchOptions());
 }
 
 /** Launches headless Chromium on a profile folder that keeps its storage between pages. */
 export function launchPersistent(profile, contextOptions = {}) {
-  return chromium.launchPersistentContext(profile, { ...chromiumOptions(), ...contextOptions });
+  return chromium.launchPersistentContext(profile, { ...scriptLaunchOptions(), ...contextOptions });
 }
 
 /** The median of a list of numbers. */

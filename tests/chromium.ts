@@ -1,9 +1,9 @@
-/** How the browser tests launch Chromium: Debian's (or CHROMIUM_PATH), without the background traffic this machine refuses. */
+/** How the browser tests launch Chromium (the settings shared with the benchmarks and tools), and how they run. */
 
-export const chromiumLaunchOptions = {
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-};
+import { chromiumLaunchOptions as launchOptions } from '../scripts/chromium.mjs';
+
+/** Chromium's executable and flags for the test configurations' `use.launchOptions`. */
+export const chromiumLaunchOptions = launchOptions();
 
 /** What both browser test configurations share: how tests are found, run and reported. */
 export const sharedRunSettings = {

@@ -7,10 +7,11 @@
  * not built yet, and is skipped; so is a shot that has no recipe here.
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Page, chromium } from 'playwright-core';
+import { scriptLaunchOptions } from '../scripts/chromium.mjs';
 
 interface Shot {
   file: string;
@@ -95,10 +96,7 @@ async function main(): Promise<void> {
     env: { ...process.env, TARVEL_OUT: outDir, TARVEL_ALLOW_MISSING_SHOTS: '1' },
   });
   const stop = await serve();
-  const executablePath = process.env.CHROMIUM_PATH || (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath, args });
+  const browser = await chromium.launch(scriptLaunchOptions());
   let failed = 0;
   try {
     for (const shot of shots) {
