@@ -6,10 +6,9 @@
  */
 
 import { readdirSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, test as base, chromium, expect, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { test as base, expect } from './support/profile';
 
 const SPLASH_MS = 3000;
 const HELD_TEXT = 'The database is already open in another tab. Close the app in the other tab, then reload this page.';
@@ -41,22 +40,10 @@ function workerFile(): string {
 }
 
 const test = base.extend<{ device: Device }>({
-  device: async ({ baseURL }, use, testInfo) => {
-    const dir = await mkdtemp(join(tmpdir(), 'tarvel-device-'));
-    const project = testInfo.project.use;
-    let context = null as BrowserContext | null;
+  device: async ({ profile }, use) => {
     const device: Device = {
       async start() {
-        await context?.close();
-        context = await chromium.launchPersistentContext(dir, {
-          ...(project.launchOptions ?? {}),
-          headless: true,
-          baseURL,
-          viewport: project.viewport ?? { width: 390, height: 844 },
-          hasTouch: project.hasTouch,
-          isMobile: project.isMobile,
-          deviceScaleFactor: project.deviceScaleFactor,
-        });
+        const context = await profile.launch();
         await context.clock.install();
         await context.addInitScript(() => {
           const w = window as unknown as { __startup: { type: string; t: number }[] };
@@ -71,7 +58,7 @@ const test = base.extend<{ device: Device }>({
         return context;
       },
       async open(options = {}) {
-        const target = context ?? (await device.start());
+        const target = profile.context ?? (await device.start());
         const blank = target.pages().find((p) => p.url() === 'about:blank');
         const page = blank ?? (await target.newPage());
         const alerts: string[] = [];
@@ -85,7 +72,7 @@ const test = base.extend<{ device: Device }>({
         return { page, alerts };
       },
       async query(statements) {
-        const target = context ?? (await device.start());
+        const target = profile.context ?? (await device.start());
         for (const page of target.pages()) await page.close();
         await target.route('**/__inspect.html', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>inspect</title>' }));
         const page = await target.newPage();
@@ -130,8 +117,6 @@ const test = base.extend<{ device: Device }>({
       },
     };
     await use(device);
-    await context?.close();
-    await rm(dir, { recursive: true, force: true });
   },
 });
 

@@ -1,9 +1,7 @@
 /** Fixtures of the database tests: a browser profile of their own, kept on disk, and the harness page. */
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type BrowserContext, test as base, chromium, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, type Page } from '@playwright/test';
+import { createProfile } from '../support/profile';
 
 /** A harness page with the alerts it has shown. */
 export interface HarnessPage {
@@ -21,17 +19,11 @@ export interface Profile {
 
 export const test = base.extend<{ profile: Profile }>({
   profile: async ({ baseURL }, use, testInfo) => {
-    const dir = await mkdtemp(join(tmpdir(), 'tarvel-sqlite-'));
-    const launchOptions = testInfo.project.use.launchOptions ?? {};
-    let current = null as BrowserContext | null;
+    const disk = await createProfile({ ...testInfo.project.use, baseURL }, 'tarvel-sqlite-');
     const profile: Profile = {
-      async launch() {
-        await current?.close();
-        current = await chromium.launchPersistentContext(dir, { ...launchOptions, headless: true, baseURL });
-        return current;
-      },
+      launch: () => disk.launch(),
       async openHarness(context) {
-        const target = context ?? current ?? (await profile.launch());
+        const target = context ?? disk.context ?? (await profile.launch());
         const blank = target.pages().find((p) => p.url() === 'about:blank');
         const page = blank ?? (await target.newPage());
         const alerts: string[] = [];
@@ -44,9 +36,11 @@ export const test = base.extend<{ profile: Profile }>({
         return { page, alerts };
       },
     };
-    await use(profile);
-    await current?.close();
-    await rm(dir, { recursive: true, force: true });
+    try {
+      await use(profile);
+    } finally {
+      await disk.dispose();
+    }
   },
 });
 
