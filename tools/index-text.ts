@@ -1,6 +1,7 @@
 /**
  * What the search index sees of a built reading document: the plain text of
- * its highlightable region, its headings, and the words in that text.
+ * its highlightable region and its headings. How that text splits into words
+ * is src/search/words.ts's rule.
  */
 import { Window } from 'happy-dom';
 
@@ -65,25 +66,4 @@ export class PageReader {
   async close(): Promise<void> {
     await this.window.happyDOM.close();
   }
-}
-
-/** The longest word the index keeps; longer runs are addresses or noise, not words. */
-export const MAX_WORD_LENGTH = 27;
-
-/**
- * The words of a text, in order, as the index writes them: lower case, accents
- * dropped, made of a-z, 0-9, "." and "’", the two marks only inside a word.
- */
-export function wordsOf(text: string): string[] {
-  const plain = text
-    .normalize('NFD')
-    .replace(/\p{M}+/gu, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9.\u2019]+/g, ' ');
-  const words: string[] = [];
-  for (const raw of plain.split(' ')) {
-    const word = raw.replace(/^[.\u2019]+|[.\u2019]+$/g, '');
-    if (word !== '' && word.length <= MAX_WORD_LENGTH) words.push(word);
-  }
-  return words;
 }

@@ -1,20 +1,6 @@
 import { afterAll, describe, expect, test } from 'vitest';
-import { PageReader, wordsOf } from './index-text.ts';
+import { PageReader } from './index-text.ts';
 import { buildIndex, type IndexPage, pageTitle } from './search-index.ts';
-
-describe('the words of a text', () => {
-  test.each([
-    ['Don’t key up', ['don’t', 'key', 'up']],
-    ["Don't key up", ['don', 't', 'key', 'up']],
-    ['‘Over’ and out.', ['over', 'and', 'out']],
-    ['Tune to 146.520 MHz, then 7.1.', ['tune', 'to', '146.520', 'mhz', 'then', '7.1']],
-    ['e.g. the set-up', ['e.g', 'the', 'set', 'up']],
-    ['call_sign #5 +3dB', ['call', 'sign', '5', '3db']],
-    ['Café Übung', ['cafe', 'ubung']],
-    ['...’’..', []],
-    [`${'x'.repeat(27)} ${'y'.repeat(28)}`, ['x'.repeat(27)]],
-  ])('%j', (text, words) => expect(wordsOf(text)).toEqual(words));
-});
 
 describe('hit titles', () => {
   const page = (text: string) => ({ title: '', text, headings: [] });

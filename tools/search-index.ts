@@ -1,7 +1,7 @@
 /**
  * The indexing tool: reads the built chapter documents (public/content/sub_N.htm,
  * not the guide pages) and writes the search index that ships with the app,
- * src/search/index/quarl_index.ts (`NumPages`, `dictwords`) and
+ * src/search/index/quarl_index.ts (`formatVersion`, `NumPages`, `dictwords`) and
  * src/search/index/quarl_pageinfo.ts (`pagedata`, `pageinfo`).
  * tools/build-index.ts runs it from the command line.
  *
@@ -24,7 +24,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PageReader, type PageText, squeeze, wordsOf } from './index-text.ts';
+import { INDEX_FORMAT_VERSION, skipwordSet, wordsOf } from '../src/search/words.ts';
+import { PageReader, type PageText, squeeze } from './index-text.ts';
 import { formatScore } from './score-format.ts';
 import { writeIfChanged } from './write-file.ts';
 
@@ -34,11 +35,6 @@ export const HEADING_WEIGHT = 5;
 export const FLOOR = 0.03;
 /** Page titles are cut to this many characters (and then end with "..."). */
 export const TITLE_LENGTH = 125;
-
-/** The query engine's skip words, which searches never look for. */
-export const SKIP_WORDS = new Set(
-  'and or the it is an on we us to of has be all for in as so are that can you at its by have with into'.split(' '),
-);
 
 /** One page of the index. */
 export interface IndexPage {
@@ -90,7 +86,7 @@ export function buildIndex(pages: readonly IndexPage[]): SearchIndex {
   pages.forEach((p, pageNumber) => {
     const tf = termFrequencies(p.page);
     let maxTf = 0;
-    for (const [w, n] of tf) if (!SKIP_WORDS.has(w) && n > maxTf) maxTf = n;
+    for (const [w, n] of tf) if (!skipwordSet.has(w) && n > maxTf) maxTf = n;
     if (maxTf === 0) for (const n of tf.values()) maxTf = Math.max(maxTf, n);
     for (const [w, n] of tf) {
       let list = postings.get(w);
@@ -141,6 +137,9 @@ export function indexModules(index: SearchIndex): { quarl_index: string; quarl_p
   const list = (rows: unknown[]) => `[\n${rows.map((r) => `  ${JSON.stringify(r)},`).join('\n')}\n]`;
   const quarl_index = [
     HEAD,
+    '',
+    '/** The index layout; the app refuses an index of another format. */',
+    `export const formatVersion = ${INDEX_FORMAT_VERSION};`,
     '',
     '/** How many pages the index covers. */',
     `export const NumPages = ${index.NumPages};`,

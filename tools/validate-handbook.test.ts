@@ -1,8 +1,9 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { INDEX_FORMAT_VERSION } from '../src/search/words.ts';
 import { tinyFiles, TINY_SHAPE, writeTree } from './fixture-handbook.ts';
 import { buildHandbook, HANDBOOK_SHAPE } from './handbook-builder.ts';
 import { writeIndex } from './search-index.ts';
@@ -52,6 +53,18 @@ describe('the validator', () => {
       shape: TINY_SHAPE,
     });
     expect(problems).toEqual([]);
+  });
+
+  test.each([
+    ['states no format version', (m: string) => m.replace(/^export const formatVersion = .*$/m, ''), 'the index states no format version'],
+    ['is of another format', (m: string) => m.replace(/^export const formatVersion = .*$/m, 'export const formatVersion = 0;'), 'the index is in format 0'],
+  ])('sees an index module that %s', async (name, breakIt, problem) => {
+    const indexDir = join(out, `index that ${name}`);
+    cpSync(join(out, 'index'), indexDir, { recursive: true });
+    const module = join(indexDir, 'quarl_index.ts');
+    writeFileSync(module, breakIt(readFileSync(module, 'utf8')));
+    const problems = await validateBuild({ publicDir: join(out, 'public'), generatedDir: join(out, 'generated'), indexDir, shape: TINY_SHAPE });
+    expect(problems.join('\n')).toContain(`index: ${problem}`);
   });
 
   test.each([
@@ -105,6 +118,7 @@ describe('the validator', () => {
     ['sub_2.htm', 'Charlie don’t alpha 146.52'],
   ]);
   const goodIndex = (): IndexTables => ({
+    formatVersion: INDEX_FORMAT_VERSION,
     NumPages: 2,
     dictwords: ['146.52 1 0.5', 'alpha 0 0.5 1 0.5', 'bravo 0 1.0', 'charlie 1 1.0', 'don’t 1 0.33333334'],
     pagedata: [
@@ -133,6 +147,8 @@ describe('the validator', () => {
     ['a description', (i: IndexTables) => (i.pagedata[0][2] = 'about'), 'the description is not an empty text'],
     ['a page info value', (i: IndexTables) => (i.pageinfo[0][2] = 10), 'page info [0,0,10,0,null]'],
     ['a count that does not match', (i: IndexTables) => (i.NumPages = 3), 'NumPages 3'],
+    ['an index without a format version', (i: IndexTables) => delete i.formatVersion, 'the index states no format version'],
+    ['an index of another format', (i: IndexTables) => (i.formatVersion = INDEX_FORMAT_VERSION + 1), `the index is in format ${INDEX_FORMAT_VERSION + 1}`],
   ])('sees %s in the index', (_name, breakIt, problem) => {
     expect(checkIndex(goodIndex(), texts, 2)).toEqual([]);
     const index = goodIndex();

@@ -8,6 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Window } from 'happy-dom';
+import { checkIndexFormat, isIndexWord } from '../src/search/words.ts';
 import { headingAnchor, pictureAnchor, tableAnchor } from './anchor-id.ts';
 import type { HandbookShape } from './handbook-builder.ts';
 import { squeeze } from './index-text.ts';
@@ -22,8 +23,9 @@ export interface DocumentRole {
   headingless: boolean;
 }
 
-/** The index's four tables, as the app imports them. */
+/** The index's four tables and its format version, as the app imports them. */
 export interface IndexTables {
+  formatVersion?: unknown;
   NumPages: number;
   dictwords: string[];
   pagedata: string[][];
@@ -446,6 +448,9 @@ function matchableText(pageText: string): string {
 
 /** Checks the search index's invariants against the chapters' texts, given by address in content/. */
 export function checkIndex(index: IndexTables, pageTexts: Map<string, string>, chapters: number): string[] {
+  // An index of another format is read by other rules; checking it by these would only bury the one fix.
+  const format = checkIndexFormat(index.formatVersion);
+  if (format) return [format];
   const problems: string[] = [];
   const { NumPages, dictwords, pagedata, pageinfo } = index;
   if (NumPages !== chapters || pagedata.length !== NumPages || pageinfo.length !== NumPages) {
@@ -473,7 +478,7 @@ export function checkIndex(index: IndexTables, pageTexts: Map<string, string>, c
     const [word, ...pairs] = fields;
     const label = `entry "${entry.slice(0, 60)}"`;
     if (fields.some((f) => f === '')) problems.push(`${label} has an empty field`);
-    if (!/^[a-z0-9](?:[a-z0-9.\u2019]*[a-z0-9])?$/.test(word) || word.length > 27) problems.push(`${label}: "${word}" is not a word of the index's alphabet`);
+    if (!isIndexWord(word)) problems.push(`${label}: "${word}" is not a word of the index's alphabet`);
     if (word <= previous) problems.push(`${label} does not come after "${previous}"`);
     previous = word;
     if (pairs.length === 0 || pairs.length % 2 !== 0) {
