@@ -8,12 +8,12 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { escapeHtml } from '../src/platform/escape-html.ts';
 import { headingAnchor, pictureAnchor, tableAnchor } from './anchor-id.ts';
 import { type Block, parseSource, type SourceDocument } from './handbook-source.ts';
 import {
   DISPLAY_FOLDER,
   type DocumentPlace,
-  escapeText,
   GUIDE_PICTURE_FOLDER,
   IMAGE_FOLDER,
   pictureName,
@@ -454,7 +454,7 @@ function placeholderSvg(caption: string): string {
   }
   const { width, height } = SHOT_SIZE;
   const text = lines
-    .map((line, i) => `<text x="${width / 2}" y="${height / 2 + i * 56}" text-anchor="middle" font-size="42">${escapeText(line)}</text>`)
+    .map((line, i) => `<text x="${width / 2}" y="${height / 2 + i * 56}" text-anchor="middle" font-size="42">${escapeHtml(line)}</text>`)
     .join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +

@@ -4,6 +4,7 @@
  * and picture patterns), one element per run of text, headings with their
  * anchors, framed tables and linked pictures.
  */
+import { escapeHtml } from '../src/platform/escape-html.ts';
 import { bottomBar, readingHeader } from '../src/shell/frame-markup.ts';
 import { anchorRule, headingAnchor, pictureAnchor, tableAnchor } from './anchor-id.ts';
 import { type Block, type Inline, plainText } from './handbook-source.ts';
@@ -41,16 +42,6 @@ export const DISPLAY_FOLDER = `${IMAGE_FOLDER}plus/`;
 export const THUMBNAIL_FOLDER = `${IMAGE_FOLDER}thumbnails/`;
 export const GUIDE_PICTURE_FOLDER = `${IMAGE_FOLDER}guide/`;
 
-/** Escapes text for an element's content. */
-export function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** Escapes text for a double-quoted attribute value. */
-export function escapeAttr(text: string): string {
-  return escapeText(text).replace(/"/g, '&quot;');
-}
-
 /** The base name of a picture file, without its extension. */
 export function pictureName(file: string): string {
   return file.replace(/\.[a-z]+$/i, '');
@@ -85,10 +76,10 @@ export function renderDocument(
     '<html lang="en">',
     '<head>',
     '<meta charset="utf-8">',
-    `<title>${escapeText(place.title)}</title>`,
+    `<title>${escapeHtml(place.title)}</title>`,
     '</head>',
     '<body>',
-    `<div data-role="page" id="${escapeAttr(anchorRule(place.title))}"${pageClass} style="visibility:hidden">`,
+    `<div data-role="page" id="${escapeHtml(anchorRule(place.title))}"${pageClass} style="visibility:hidden">`,
     readingHeader('../'),
     '<div data-role="content" class="ui-content">',
     ...(chapter ? ['<div class="bg-wrap"><div class="bg"></div></div>', indicators] : []),
@@ -144,7 +135,7 @@ class BodyWriter {
         const tag = `h${b.level}`;
         const open = `<${tag} eref_id="${this.eref++}" ${this.id()}>`;
         const mark = `<a name="${anchor}" id="${anchor}" ${this.id()}></a>`;
-        return `${open}${mark}<span ${this.id()}>${escapeText(b.text)}</span></${tag}>`;
+        return `${open}${mark}<span ${this.id()}>${escapeHtml(b.text)}</span></${tag}>`;
       }
       case 'paragraph':
         return `<p ${this.id()}>${this.inlines(b.inlines)}</p>`;
@@ -170,7 +161,7 @@ class BodyWriter {
       case 'rule':
         return `<hr ${this.id()}>`;
       case 'code':
-        return `<pre ${this.id()}>${escapeText(b.text)}</pre>`;
+        return `<pre ${this.id()}>${escapeHtml(b.text)}</pre>`;
       case 'table':
         return this.table(b);
       case 'figure':
@@ -178,7 +169,7 @@ class BodyWriter {
       case 'screen': {
         const wrapper = `<div class="imgDiv" ${this.id()}>`;
         const src = `../${GUIDE_PICTURE_FOLDER}${b.file}`;
-        return `${wrapper}<img src="${escapeAttr(src)}" alt="${escapeAttr(b.caption)}" ${this.id()}></div>`;
+        return `${wrapper}<img src="${escapeHtml(src)}" alt="${escapeHtml(b.caption)}" ${this.id()}></div>`;
       }
     }
   }
@@ -193,7 +184,7 @@ class BodyWriter {
     const columns = b.head.length;
     const cellStyle = (i: number) => (b.align[i] ? ` style="text-align:${b.align[i]}"` : '');
     let html = `<div align="center" ${wrapperId}><div class="DataTableDiv" style="max-height:${b.height}px">`;
-    html += `<table class="${classes}" alt="${escapeAttr(b.title)}" id="${anchor}" name="${anchor}" ${tableId} cellspacing="0" cellpadding="0">`;
+    html += `<table class="${classes}" alt="${escapeHtml(b.title)}" id="${anchor}" name="${anchor}" ${tableId} cellspacing="0" cellpadding="0">`;
     html += `<thead ${this.id()}><tr ${this.id()}><th colspan="${columns}" ${this.id()}>${this.cell([{ kind: 'text', text: b.title }])}</th></tr>`;
     html += `<tr ${this.id()}>`;
     b.head.forEach((cell, i) => {
@@ -223,9 +214,9 @@ class BodyWriter {
     const imgId = this.id();
     const wrapperId = this.id();
     const linkId = this.id();
-    const img = `<img src="${escapeAttr(src)}" alt="${escapeAttr(b.caption)}" id="${anchor}" name="${anchor}" ${imgId}>`;
+    const img = `<img src="${escapeHtml(src)}" alt="${escapeHtml(b.caption)}" id="${anchor}" name="${anchor}" ${imgId}>`;
     const link = `<a class="gallery" href="${IMAGE_FOLDER}${name}.png" ${linkId}>${img}</a>`;
-    const caption = `<p class="caption" ${this.id()}><span ${this.id()}>${escapeText(b.caption)}</span></p>`;
+    const caption = `<p class="caption" ${this.id()}><span ${this.id()}>${escapeHtml(b.caption)}</span></p>`;
     return `<div class="imgDiv" ${wrapperId}>${link}</div>\n${caption}`;
   }
 
@@ -236,11 +227,11 @@ class BodyWriter {
   private inline(i: Inline): string {
     switch (i.kind) {
       case 'text':
-        return `<span ${this.id()}>${escapeText(i.text)}</span>`;
+        return `<span ${this.id()}>${escapeHtml(i.text)}</span>`;
       case 'break':
         return '<br>';
       case 'code':
-        return `<code ${this.id()}>${escapeText(i.text)}</code>`;
+        return `<code ${this.id()}>${escapeHtml(i.text)}</code>`;
       case 'strong':
       case 'em':
       case 'del': {
@@ -260,15 +251,15 @@ class BodyWriter {
         this.problems.add(this.place.file, this.line, `the telephone link "${href}" may hold only digits, "-" and a leading "+"`);
       }
       // The number's link carries no id of its own; the run around it does.
-      return `<span ${this.id()}><a href="${escapeAttr(href)}" class="phoneSpan">${escapeText(text)}</a></span>`;
+      return `<span ${this.id()}><a href="${escapeHtml(href)}" class="phoneSpan">${escapeHtml(text)}</a></span>`;
     }
     if (href.startsWith('mailto:')) {
-      const open = `<a href="${escapeAttr(href)}" ${this.id()}>`;
+      const open = `<a href="${escapeHtml(href)}" ${this.id()}>`;
       return `${open}${this.inlines(children)}</a>`;
     }
     if (/^https?:\/\//.test(href)) {
       // "_system" asks the web view's shell to open the device's browser.
-      const open = `<a href="${escapeAttr(href)}" target="_system" rel="noopener noreferrer" ${this.id()}>`;
+      const open = `<a href="${escapeHtml(href)}" target="_system" rel="noopener noreferrer" ${this.id()}>`;
       return `${open}${this.inlines(children)}</a>`;
     }
     this.problems.add(

@@ -16,10 +16,7 @@
  */
 
 import source from '../../handbook/terms.md?raw';
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
+import { escapeHtml } from '../platform/escape-html';
 
 const SAFE_LINK = /^(https?:\/\/|mailto:)/i;
 
