@@ -10,10 +10,11 @@ import { writeIndex } from './search-index.ts';
 import { checkDocument, checkIndex, checkMenus, type DocumentRole, type IndexTables, parseHtml, validateBuild } from './validate-handbook.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const built = existsSync(join(root, 'public/content/sub_1.htm'));
 
-describe.skipIf(!built)('the real build', () => {
+describe('the real build', () => {
   test('documents, menus and index keep every rule of the document model', async () => {
+    // A missing build must not pass for a good one.
+    if (!existsSync(join(root, 'public/content/sub_1.htm'))) expect.fail('no built documents in public/content: run `npm run build` first');
     const problems = await validateBuild({
       publicDir: join(root, 'public'),
       generatedDir: join(root, 'generated'),
@@ -28,7 +29,6 @@ describe.skipIf(!built)('the real build', () => {
     }
   });
 });
-if (!built) console.warn('validate-handbook: no built documents in public/content; run `npm run build` first. The real-build check is skipped.');
 
 // The tiny handbook, built once; each case below breaks one thing of it and expects the validator to see it.
 let out = '';
