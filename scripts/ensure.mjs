@@ -1,10 +1,11 @@
 // Installs what the app and its tests need and is missing: npm packages, and
 // with --browser a Chromium for the browser tests. Uses Node built-ins only,
 // because it runs before node_modules exists.
-import { execSync, spawnSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const wantBrowser = process.argv.includes('--browser');
@@ -23,15 +24,6 @@ function packagesMissing() {
 
 if (packagesMissing()) {
   run(existsSync(join(root, 'package-lock.json')) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund');
-}
-
-/** The Chromium the browser tests drive: CHROMIUM_PATH, else Debian's, else one on PATH. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
-  const found = which.stdout.trim();
-  return found || null;
 }
 
 if (wantBrowser && !findChromium()) {
