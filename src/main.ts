@@ -1,16 +1,23 @@
 /** The entry module: initialises the units in their fixed order, the configuration first. */
-
 import './styles/app.css';
 import './shell/config';
+import { setDialogCloseIcon } from './platform/dialog';
+import { startPageKit } from './platform/page-kit';
+import { frameFor, icon, isFrameKind } from './shell/frame-markup';
+import { initLayout } from './shell/layout';
 import { initNavigation } from './shell/navigation';
 import { initFontMenu } from './reader/font-menu';
 import { initMenus } from './reader/menus';
-import { startPageKit } from './platform/page-kit';
 import { initConversions } from './conversions/conversions';
 import './shell/start';
 
+setDialogCloseIcon(icon('close'));
+initLayout();
 initNavigation();
 initFontMenu();
 initMenus();
 initConversions();
-void startPageKit();
+void startPageKit({
+  frame: (kind, prefix) => (isFrameKind(kind) ? frameFor(kind, prefix) : null),
+  strict: import.meta.env.DEV,
+});

@@ -6,8 +6,10 @@
 import './conversions.css';
 import { registerAction } from '../platform/actions';
 import { registerLoadStep } from '../platform/page-kit';
+import { addClearButtonHook } from '../shell/measures';
 import { clearAll, convert, setActiveField, setFieldFocus, validate, validateHex, validateInt } from './fields';
 import { convertToRadioLOS, convertToVisualLOS } from './los';
+import { setPrevVal } from './state';
 
 const RULES: Readonly<Record<string, (ev: KeyboardEvent) => void>> = {
   int: validateInt,
@@ -32,6 +34,8 @@ export function bindCalculatorFields(screen: HTMLElement): void {
 /** Registers the calculators' load step and button actions. */
 export function initConversions(): void {
   registerLoadStep('bindCalculator', bindCalculatorFields);
+  // A field's clear button forgets the last valid text.
+  addClearButtonHook(() => setPrevVal(null));
   registerAction('convert', (el) => convert(el.dataset.group ?? ''));
   registerAction('clearAll', (el) => clearAll(el.dataset.group ?? ''));
   registerAction('convertToVisualLOS', () => convertToVisualLOS());

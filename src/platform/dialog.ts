@@ -7,8 +7,6 @@
  * optional title bar and the content box that receives the markup.
  */
 
-import { icon } from '../shell/frame-markup';
-
 export interface DialogOptions {
   /** CSS width of the frame, e.g. "100%" or "312px"; default: the content's own width, at most the window's. */
   width?: string;
@@ -35,6 +33,12 @@ export interface DialogHandle {
 
 const open = new Set<DialogHandle>();
 let defaultTransition: 'none' | 'pop' = 'pop';
+let closeIcon = '';
+
+/** Gives dialogs the app's close icon, as markup; the app calls it when it starts. */
+export function setDialogCloseIcon(markup: string): void {
+  closeIcon = markup;
+}
 
 /** Sets the transition of dialogs that name none (web views that animate poorly get "none"). */
 export function setDefaultDialogTransition(transition: 'none' | 'pop'): void {
@@ -60,7 +64,7 @@ export function openDialog(markup: string, options: DialogOptions = {}): DialogH
       close.className = 'ui-btn ui-btn-icon-only ui-dialog-close';
       close.dataset.close = '';
       close.setAttribute('aria-label', 'Close');
-      close.innerHTML = icon('close');
+      close.innerHTML = closeIcon;
       bar.append(close);
     }
     frame.append(bar);

@@ -2,45 +2,65 @@
  * The page kit: one container (index.html) that holds the home screen for the
  * whole run, and one other screen at a time, fetched afresh by address.
  *
- * A showing goes through explicit states, and this module is the one place that
- * says what runs at each:
+ * Each time a screen is shown the kit makes one showing, which every page-show
+ * and address-change listener receives. A showing goes through explicit
+ * states, and this module is the one place that says what runs at each:
  *   fetching  the screen's file is being fetched (the home screen skips this);
  *   loaded    the screen is in the container, enhanced, and its load steps ran;
- *   shown     its own page-show handlers, then the page-show listeners, ran;
- *   revealed  (reading documents) the reveal step made it visible;
- *   settled   (reading documents) the jump step finished.
- * The last two are reported by the dispatcher through setScreenState.
+ *   shown     the page-show listeners ran;
+ *   revealed  (reading documents) the reveal step reported the screen visible;
+ *   settled   (reading documents) the jump step reported itself done.
+ * The last two are reported by the app's own delayed steps, through the
+ * showing they were started with. A showing ends the moment the next screen
+ * starts to show: its delayed steps then never run, so a timer can never act
+ * on a screen that is not its own.
  */
 
-import { runActionFor } from './actions';
+import { registerAction, runActionFor } from './actions';
 import { addressFromHash, hashFor, HOME_FILE, isHomeAddress, isInsideRoot, resolveAddress, rootOf } from './address';
 import { enhanceScreen } from './enhance';
+import { startFieldFocus } from './field-focus';
 import { hideSpinner } from './spinner';
-import { frameFor, type FrameKind } from '../shell/frame-markup';
 
 export type ScreenState = 'fetching' | 'loaded' | 'shown' | 'revealed' | 'settled' | 'failed';
 
-/** What page-show and address-change listeners receive. */
-export interface ScreenInfo {
-  /** The screen's absolute address. */
-  address: string;
+/** One showing of one screen: what every page-show step receives. */
+export interface Showing {
   /** The screen's page element. */
-  screen: HTMLElement;
+  readonly screen: HTMLElement;
+  /** The screen's absolute address. */
+  readonly address: string;
+  /** Where this showing stands. */
+  readonly state: ScreenState;
+  /** Records a later state of this showing; ignored once it is over. */
+  report(state: 'revealed' | 'settled'): void;
+  /** Runs a step `ms` milliseconds from now, if this showing is still current then. */
+  after(ms: number, step: (showing: Showing) => void): void;
+  /** True until the next screen starts to show. */
+  isCurrent(): boolean;
 }
 
-type ScreenListener = (info: ScreenInfo) => void;
+type ShowingListener = (showing: Showing) => void;
 type LoadStep = (screen: HTMLElement) => void;
 
-const loadSteps = new Map<string, LoadStep>();
-const pageShowListeners: ScreenListener[] = [];
-const addressChangeListeners: ScreenListener[] = [];
-let ownPageShow: ScreenListener[] = [];
+/** What the app hands the kit when it starts it. */
+export interface PageKitOptions {
+  /** The markup of a frame slot `<div data-frame="kind">`, for a screen whose links resolve with `prefix`; null for an unknown kind. */
+  frame(kind: string, prefix: string): string | null;
+  /** Throw on a data-load name that no unit registered, instead of reporting it (development). */
+  strict?: boolean;
+}
 
+const loadSteps = new Map<string, LoadStep>();
+const pageShowListeners: ShowingListener[] = [];
+const addressChangeListeners: ShowingListener[] = [];
+
+let options: PageKitOptions = { frame: () => null };
 let root = '';
 let homeEl: HTMLElement | null = null;
-let address = '';
-let active: HTMLElement | null = null;
-let state: ScreenState = 'fetching';
+/** The open/closed state of the home screen's collapsibles as shipped, restored at each of its showings. */
+let homeShippedGroups: [HTMLDetailsElement, boolean][] = [];
+let current: ShowingRecord | null = null;
 let navigation = 0;
 /** The place of the current history entry among this run's entries (0: the first); back never leaves the app. */
 let depth = 0;
@@ -54,44 +74,73 @@ export function registerLoadStep(name: string, step: LoadStep): void {
 }
 
 /** Adds a listener for every page-show event, the home screen's included. */
-export function addPageShowListener(listener: ScreenListener): void {
+export function addPageShowListener(listener: ShowingListener): void {
   pageShowListeners.push(listener);
 }
 
 /** Adds a listener for every change of the current address. */
-export function addAddressChangeListener(listener: ScreenListener): void {
+export function addAddressChangeListener(listener: ShowingListener): void {
   addressChangeListeners.push(listener);
 }
 
-/** Registers the shown-to-be screen's own page-show step; it lasts one showing. */
-export function onOwnPageShow(listener: ScreenListener): void {
-  ownPageShow.push(listener);
+interface ShowingRecord extends Showing {
+  end(): void;
+  setState(state: ScreenState): void;
 }
 
-/** The app root: the container's folder, with a trailing slash. */
-export function appRoot(): string {
-  return root;
+function makeShowing(screen: HTMLElement, address: string): ShowingRecord {
+  let state: ScreenState = 'loaded';
+  let over = false;
+  const timers = new Set<number>();
+  const showing: ShowingRecord = {
+    screen,
+    address,
+    get state() {
+      return state;
+    },
+    isCurrent: () => !over,
+    setState(next) {
+      if (over) return;
+      state = next;
+      document.documentElement.dataset.screenState = next;
+    },
+    report(next) {
+      showing.setState(next);
+    },
+    after(ms, step) {
+      if (over) return;
+      const timer = window.setTimeout(() => {
+        timers.delete(timer);
+        if (over) return;
+        try {
+          step(showing);
+        } catch (err) {
+          console.error('A delayed step failed', err);
+        }
+      }, ms);
+      timers.add(timer);
+    },
+    end() {
+      over = true;
+      for (const timer of timers) window.clearTimeout(timer);
+      timers.clear();
+    },
+  };
+  return showing;
 }
 
-/** The current address: the shown screen's absolute URL. */
-export function currentAddress(): string {
-  return address;
+/**
+ * The showing on screen now, for what runs outside a showing's own steps (a
+ * tap, a resize, start-up); before the first showing, the home screen's.
+ */
+export function currentShowing(): Showing {
+  current ??= makeShowing(home(), root + HOME_FILE);
+  return current;
 }
 
-/** The screen that is shown now (the home screen when no other is). */
-export function activeScreen(): HTMLElement {
-  return active ?? home();
-}
-
-/** Where the current showing stands. */
-export function screenState(): ScreenState {
-  return state;
-}
-
-/** Records a later state of the current showing (revealed, settled). */
-export function setScreenState(next: ScreenState): void {
-  state = next;
-  document.documentElement.dataset.screenState = next;
+/** The screen an element stands in; null for one outside every screen, such as a dialog. */
+export function screenOf(el: Element): HTMLElement | null {
+  return el.closest<HTMLElement>('[data-role="page"]');
 }
 
 function home(): HTMLElement {
@@ -102,8 +151,7 @@ function home(): HTMLElement {
 
 /** The absolute address of an element's screen, against which its links resolve. */
 export function screenAddressOf(el: Element): string {
-  const screen = el.closest<HTMLElement>('[data-role="page"]');
-  return screen?.dataset.address ?? address ?? root + HOME_FILE;
+  return screenOf(el)?.dataset.address ?? currentShowing().address;
 }
 
 /** Opens an address (absolute, or relative to the app root), adding a history entry. */
@@ -127,7 +175,7 @@ function urlForHash(hash: string): string {
   return hash === '' ? location.pathname + location.search : hash;
 }
 
-function setActive(screen: HTMLElement, at: string): void {
+function setActive(screen: HTMLElement, at: string): ShowingRecord {
   for (const el of document.querySelectorAll<HTMLElement>('body > [data-role="page"]')) {
     if (el === screen) continue;
     if (el === home()) el.classList.remove('ui-page-active');
@@ -135,8 +183,11 @@ function setActive(screen: HTMLElement, at: string): void {
   }
   screen.dataset.address = at;
   screen.classList.add('ui-page-active');
-  active = screen;
-  address = at;
+  if (screen === home()) {
+    for (const [group, open] of homeShippedGroups) group.open = open;
+  }
+  current = makeShowing(screen, at);
+  return current;
 }
 
 async function fetchScreen(at: string): Promise<HTMLElement> {
@@ -158,8 +209,7 @@ async function fetchScreen(at: string): Promise<HTMLElement> {
 function fillFrames(screen: HTMLElement, at: string): void {
   const prefix = '../'.repeat(Math.max(0, at.slice(root.length).split('?')[0]!.split('/').length - 1));
   for (const slot of screen.querySelectorAll<HTMLElement>('[data-frame]')) {
-    const kind = slot.dataset.frame as FrameKind;
-    const markup = frameFor(kind, prefix);
+    const markup = options.frame(slot.dataset.frame ?? '', prefix);
     if (markup) slot.outerHTML = markup;
   }
 }
@@ -179,11 +229,16 @@ function errorScreen(): HTMLElement {
   return screen;
 }
 
-function runLoadSteps(screen: HTMLElement): void {
+function runLoadSteps(screen: HTMLElement, at: string): void {
   const names = (screen.dataset.load ?? '').split(/\s+/).filter(Boolean);
   for (const name of names) {
     const step = loadSteps.get(name);
-    if (!step) continue;
+    if (!step) {
+      const problem = new Error(`${at} asks for the load step "${name}", which no unit registered`);
+      if (options.strict) throw problem;
+      console.error(problem.message);
+      continue;
+    }
     try {
       step(screen);
     } catch (err) {
@@ -192,37 +247,41 @@ function runLoadSteps(screen: HTMLElement): void {
   }
 }
 
-function announce(listeners: readonly ScreenListener[], info: ScreenInfo, event: string): void {
+function announce(listeners: readonly ShowingListener[], showing: Showing, event: string): void {
   for (const listener of listeners) {
     try {
-      listener(info);
+      listener(showing);
     } catch (err) {
       console.error(`A ${event} listener failed`, err);
     }
   }
-  document.dispatchEvent(new CustomEvent(`tarvel:${event}`, { detail: { address: info.address } }));
+  document.dispatchEvent(new CustomEvent(`tarvel:${event}`, { detail: { address: showing.address } }));
+}
+
+function showError(at: string, err: unknown): void {
+  console.error(`Could not open ${at}`, err);
+  const screen = errorScreen();
+  fillFrames(screen, at);
+  enhanceScreen(screen);
+  document.body.append(screen);
+  setActive(screen, at).setState('failed');
+  hideSpinner();
 }
 
 /** Shows the screen at an absolute address without touching the history. */
 async function show(at: string): Promise<void> {
   const mine = ++navigation;
+  // From here on the screen being left is no one's current showing: its timers are void.
+  current?.end();
   let screen: HTMLElement;
   if (isHomeAddress(at, root)) {
     screen = home();
   } else {
-    setScreenState('fetching');
+    document.documentElement.dataset.screenState = 'fetching';
     try {
       screen = await fetchScreen(at);
     } catch (err) {
-      if (mine !== navigation) return;
-      console.error(`Could not open ${at}`, err);
-      screen = errorScreen();
-      fillFrames(screen, at);
-      enhanceScreen(screen);
-      document.body.append(screen);
-      setActive(screen, at);
-      hideSpinner();
-      setScreenState('failed');
+      if (mine === navigation) showError(at, err);
       return;
     }
     if (mine !== navigation) return;
@@ -230,37 +289,19 @@ async function show(at: string): Promise<void> {
     enhanceScreen(screen);
     document.body.append(screen);
   }
-  ownPageShow = [];
-  setActive(screen, at);
+  const showing = setActive(screen, at);
   window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
-  runLoadSteps(screen);
-  setScreenState('loaded');
-  fitContentHeight();
-  const info = { address: at, screen };
-  announce(ownPageShow, info, 'ownpageshow');
-  announce(pageShowListeners, info, 'pageshow');
-  if (mine !== navigation) return;
-  setScreenState('shown');
-  announce(addressChangeListeners, info, 'addresschange');
-}
-
-/**
- * Gives the active screen's content area at least the height the window leaves it,
- * so short screens still fill the window between their bars.
- */
-export function fitContentHeight(): void {
-  const screen = activeScreen();
-  const content = screen.querySelector<HTMLElement>('[data-role="content"]');
-  if (!content) return;
-  const ss = getComputedStyle(screen);
-  const cs = getComputedStyle(content);
-  const px = (v: string) => Number.parseFloat(v) || 0;
-  let h = window.innerHeight - px(ss.paddingTop) - px(ss.paddingBottom) - px(ss.borderTopWidth) - px(ss.borderBottomWidth);
-  h -= px(cs.paddingTop) + px(cs.paddingBottom) + px(cs.borderTopWidth) + px(cs.borderBottomWidth);
-  for (const bar of screen.querySelectorAll<HTMLElement>('[data-role="header"], [data-role="footer"]')) {
-    if (getComputedStyle(bar).position !== 'fixed') h -= bar.offsetHeight;
+  try {
+    runLoadSteps(screen, at);
+  } catch (err) {
+    showError(at, err);
+    return;
   }
-  content.style.minHeight = `${Math.max(0, h)}px`;
+  showing.setState('loaded');
+  announce(pageShowListeners, showing, 'pageshow');
+  if (mine !== navigation) return;
+  showing.setState('shown');
+  announce(addressChangeListeners, showing, 'addresschange');
 }
 
 function onClick(ev: MouseEvent): void {
@@ -299,22 +340,21 @@ function onPopState(ev: PopStateEvent): void {
   void show(at ?? root + HOME_FILE);
 }
 
-/** Starts the kit: shows the screen that the window's hash names, or home. */
-export function startPageKit(): Promise<void> {
+/** Starts the kit with what the app hands it: shows the screen that the window's hash names, or home. */
+export function startPageKit(kitOptions: PageKitOptions): Promise<void> {
+  options = kitOptions;
   root = rootOf(location.href);
   document.addEventListener('click', onClick);
   window.addEventListener('popstate', onPopState);
-  window.addEventListener('resize', fitContentHeight);
-  // Focused fields inside the fixed bars hide the bars, as the keyboard needs the room.
-  document.addEventListener('focusin', (ev) => {
-    if (ev.target instanceof HTMLElement && ev.target.matches('input, textarea') && ev.target.closest('[data-position="fixed"]')) {
-      document.documentElement.classList.add('ui-bars-hidden');
-    }
+  registerAction('back', (_el, ev) => {
+    ev.preventDefault();
+    goBack();
   });
-  document.addEventListener('focusout', () => document.documentElement.classList.remove('ui-bars-hidden'));
+  startFieldFocus();
   const homeScreen = home();
   fillFrames(homeScreen, root + HOME_FILE);
   enhanceScreen(homeScreen);
+  homeShippedGroups = [...homeScreen.querySelectorAll('details')].map((group) => [group, group.open]);
   const at = addressFromHash(location.hash, root);
   // After a reload the entry keeps its place, so Back still walks this run's screens.
   const kept = (history.state as { tarvelDepth?: unknown } | null)?.tarvelDepth;

@@ -1,26 +1,12 @@
 /**
- * The jump step, one second after a reading document is shown: apply the text
- * size, scroll the pending jump target to just under the header, set up the
- * fixed-header tables, and hide the spinner whatever happened before.
+ * The jump step, one second after a reading document is shown: its parts run
+ * in the order of `jumpSteps` (the pending jump target scrolled to just under
+ * the header), and the spinner goes whatever happened before.
  */
 
-import { activeScreen, setScreenState } from '../platform/page-kit';
+import type { Showing } from '../platform/page-kit';
 import { hideSpinner } from '../platform/spinner';
 import { scrollToElement, setScrollToElement } from '../shell/common';
-
-/** Steps of the jump that other units supply, in order, before the scroll and after it. */
-const beforeScroll: Array<() => void> = [];
-const afterScroll: Array<() => void> = [];
-
-/** Adds a step that runs before the jump target is scrolled to (the text size). */
-export function addJumpStepBeforeScroll(step: () => void): void {
-  beforeScroll.push(step);
-}
-
-/** Adds a step that runs after the jump target is scrolled to (the tables). */
-export function addJumpStepAfterScroll(step: () => void): void {
-  afterScroll.push(step);
-}
 
 /** The height of the visible header's content box: its padding and border not counted. */
 function headerContentHeight(screen: HTMLElement): number {
@@ -31,12 +17,11 @@ function headerContentHeight(screen: HTMLElement): number {
   return header.getBoundingClientRect().height - px(cs.paddingTop) - px(cs.paddingBottom) - px(cs.borderTopWidth) - px(cs.borderBottomWidth);
 }
 
-/** Scrolls the pending jump target, if the current screen has it, under the header; then clears it. */
-export function jumpToTarget(): void {
+/** Scrolls the pending jump target, if the screen has it, under the header; then clears it. */
+export function jumpToTarget({ screen }: Showing): void {
   const target = scrollToElement;
   if (target === null) return;
   setScrollToElement(null);
-  const screen = activeScreen();
   const id = target.startsWith('#') ? target.slice(1) : target;
   const el = [...screen.querySelectorAll<HTMLElement>('[id]')].find((e) => e.id === id);
   if (!el) return;
@@ -45,16 +30,17 @@ export function jumpToTarget(): void {
   window.scrollTo({ top: Math.ceil(top - headerContentHeight(screen)), behavior: 'instant' });
 }
 
+/** The parts of the jump step, in the order they run. */
+const jumpSteps: readonly ((showing: Showing) => void)[] = [jumpToTarget];
+
 /** The jump step. Failures are swallowed; the spinner goes in every case. */
-export function scrollToObject(): void {
+export function scrollToObject(showing: Showing): void {
   try {
-    for (const step of beforeScroll) step();
-    jumpToTarget();
-    for (const step of afterScroll) step();
+    for (const step of jumpSteps) step(showing);
   } catch {
     // A document that lacks what a step needs simply goes without it.
   } finally {
     hideSpinner();
-    setScreenState('settled');
+    showing.report('settled');
   }
 }

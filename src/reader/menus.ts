@@ -6,7 +6,7 @@
  */
 
 import { registerAction } from '../platform/actions';
-import { activeScreen } from '../platform/page-kit';
+import { screenOf } from '../platform/page-kit';
 import { showSpinner } from '../platform/spinner';
 import { expanded, setExpanded, setScrollToElement } from '../shell/common';
 
@@ -15,13 +15,13 @@ export function toggleExpanded(id: string): void {
   setExpanded(expanded === id ? null : id);
 }
 
-/** Opens every collapsible group of the current screen, nested groups included. */
-export function expandAll(screen: ParentNode = activeScreen()): void {
+/** Opens every collapsible group of a screen, nested groups included. */
+export function expandAll(screen: ParentNode): void {
   for (const group of screen.querySelectorAll('details')) group.open = true;
 }
 
-/** Closes every collapsible group of the current screen, nested groups included. */
-export function collapseAll(screen: ParentNode = activeScreen()): void {
+/** Closes every collapsible group of a screen, nested groups included. */
+export function collapseAll(screen: ParentNode): void {
   for (const group of screen.querySelectorAll('details')) group.open = false;
 }
 
@@ -36,6 +36,7 @@ export function initMenus(): void {
     const id = el.dataset.group;
     if (id) toggleExpanded(id);
   });
-  registerAction('expandAll', () => expandAll());
-  registerAction('collapseAll', () => collapseAll());
+  // "Expand All" and "Collapse All" act on the screen they stand in.
+  registerAction('expandAll', (el) => expandAll(screenOf(el) ?? document));
+  registerAction('collapseAll', (el) => collapseAll(screenOf(el) ?? document));
 }

@@ -120,8 +120,15 @@ export function bottomBar(prefix = '', tabbar = false): string {
   );
 }
 
+const FRAME_KINDS = ['home', 'standard', 'reading', 'viewer', 'navbar', 'tabbar'] as const;
+
 /** Which header a hand-written screen asks for with data-frame. */
-export type FrameKind = 'home' | 'standard' | 'reading' | 'viewer' | 'navbar' | 'tabbar';
+export type FrameKind = (typeof FRAME_KINDS)[number];
+
+/** True for a data-frame value that names a frame kind. */
+export function isFrameKind(kind: string): kind is FrameKind {
+  return (FRAME_KINDS as readonly string[]).includes(kind);
+}
 
 /** The frame markup for a placeholder `<div data-frame="kind">`. */
 export function frameFor(kind: FrameKind, prefix: string): string {

@@ -1,11 +1,12 @@
 /**
- * Screen measures shared by several screens: the usable content height, the
- * notch test, the fitting of large dialogs and the focus handling of text fields.
- * None keeps state; each acts on the screen that is active when it runs.
+ * Screen measures shared by several screens: the content height (the one
+ * module that computes and sets it), the notch test, the fitting of large
+ * dialogs and the focus handling of text fields. None keeps state; each acts on
+ * the screen it is given, or the one shown when it runs.
  */
 
-import { setPrevVal } from '../conversions/state';
-import { activeScreen } from '../platform/page-kit';
+import { watchField } from '../platform/field-focus';
+import { currentShowing } from '../platform/page-kit';
 
 function firstVisible(screen: HTMLElement, selector: string): HTMLElement | null {
   for (const el of screen.querySelectorAll<HTMLElement>(selector)) {
@@ -20,9 +21,19 @@ function outerHeight(el: HTMLElement | null): number {
   return el ? el.getBoundingClientRect().height : 0;
 }
 
-/** The usable height of the active screen's content area, in whole pixels. */
-export function getContentHeight(): number {
-  const screen = activeScreen();
+const px = (v: string) => Number.parseFloat(v) || 0;
+
+function verticalFrame(cs: CSSStyleDeclaration): number {
+  return px(cs.paddingTop) + px(cs.paddingBottom) + px(cs.borderTopWidth) + px(cs.borderBottomWidth);
+}
+
+/** The content area of a screen: its first visible one, else its first. */
+export function contentAreaOf(screen: HTMLElement): HTMLElement | null {
+  return firstVisible(screen, '[data-role="content"]') ?? screen.querySelector<HTMLElement>('[data-role="content"]');
+}
+
+/** The usable height of a screen's content area (the shown screen's by default), in whole pixels. */
+export function getContentHeight(screen: HTMLElement = currentShowing().screen): number {
   const w = window.innerHeight;
   const hh = outerHeight(firstVisible(screen, '[data-role="header"]'));
   const hf = outerHeight(firstVisible(screen, '[data-role="footer"]'));
@@ -30,13 +41,37 @@ export function getContentHeight(): number {
   let h = w - hh - hf;
   if (content) {
     const outer = outerHeight(content);
-    if (outer - hh - hf <= w) {
-      const cs = getComputedStyle(content);
-      const px = (v: string) => Number.parseFloat(v) || 0;
-      h -= px(cs.paddingTop) + px(cs.paddingBottom) + px(cs.borderTopWidth) + px(cs.borderBottomWidth);
-    }
+    if (outer - hh - hf <= w) h -= verticalFrame(getComputedStyle(content));
   }
   return Math.floor(h);
+}
+
+/**
+ * Gives a screen's content area at least the height the window leaves it, so
+ * short screens still fill the window between their bars.
+ */
+export function fitContentHeight(screen: HTMLElement): void {
+  const content = screen.querySelector<HTMLElement>('[data-role="content"]');
+  if (!content) return;
+  let h = window.innerHeight - verticalFrame(getComputedStyle(screen)) - verticalFrame(getComputedStyle(content));
+  for (const bar of screen.querySelectorAll<HTMLElement>('[data-role="header"], [data-role="footer"]')) {
+    if (getComputedStyle(bar).position !== 'fixed') h -= bar.offsetHeight;
+  }
+  content.style.minHeight = `${Math.max(0, h)}px`;
+}
+
+/**
+ * Fixes a screen's content area at a height: minimum, maximum and height alike.
+ * What is longer spills past it, so the area also gets the room of the bottom
+ * bar at its end, where the spill can be scrolled clear of the bar.
+ */
+export function setContentHeight(screen: HTMLElement, height: number): void {
+  const content = contentAreaOf(screen);
+  if (!content) return;
+  content.style.minHeight = `${height}px`;
+  content.style.maxHeight = `${height}px`;
+  content.style.height = `${height}px`;
+  content.classList.add('ui-content-fixed');
 }
 
 /** True when the screen has a bottom safe-area inset greater than zero. */
@@ -53,34 +88,30 @@ export function hasNotch(): boolean {
 }
 
 const bound = new WeakSet<Element>();
+const clearHooks: (() => void)[] = [];
 
-function tabStrips(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('[role="tabbar"]')];
+/** Adds what a tap on a text field's clear button also does (the calculators forget their last valid text). */
+export function addClearButtonHook(hook: () => void): void {
+  clearHooks.push(hook);
 }
 
+const TEXT_FIELDS =
+  'input:not([type]), input[type="text"], input[type="search"], input[type="number"], input[type="tel"], input[type="email"], input[type="url"], textarea';
+
 /**
- * Binds the text fields' focus handling: a field's clear button forgets the
- * calculators' last valid text; a focused field hides the bottom tab strip, and
- * leaving it shows the strip again and puts the screen back at its top.
+ * Binds the text fields' focus handling: a field's clear button runs the clear
+ * hooks; a focused field hides the bottom tab strip, and leaving it shows the
+ * strip again and puts the screen back at its top.
  */
 export function inputBlur(): void {
   for (const clear of document.querySelectorAll('.ui-input-clear')) {
     if (bound.has(clear)) continue;
     bound.add(clear);
-    clear.addEventListener('click', () => setPrevVal(null));
-  }
-  const fields = 'input:not([type]), input[type="text"], input[type="search"], input[type="number"], input[type="tel"], input[type="email"], input[type="url"], textarea';
-  for (const field of document.querySelectorAll(fields)) {
-    if (bound.has(field)) continue;
-    bound.add(field);
-    field.addEventListener('focus', () => {
-      for (const strip of tabStrips()) strip.style.display = 'none';
-    });
-    field.addEventListener('blur', () => {
-      for (const strip of tabStrips()) strip.style.display = '';
-      window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
+    clear.addEventListener('click', () => {
+      for (const hook of clearHooks) hook();
     });
   }
+  for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(TEXT_FIELDS)) watchField(field);
 }
 
 /**

@@ -1,20 +1,24 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, test } from 'vitest';
-import { COMMENCEMENT, disclaimerMarkup, frameworkDefaults, setUpFramework } from './startup';
+import { closeAllDialogs, openDialog, setDefaultDialogTransition } from '../platform/dialog';
+import { COMMENCEMENT, disclaimerMarkup, setUpFramework } from './startup';
 
 beforeEach(() => {
-  frameworkDefaults.defaultTransition = 'default';
-  frameworkDefaults.allowCrossDomain = false;
+  closeAllDialogs();
+  setDefaultDialogTransition('pop');
 });
 
 test.each([
-  { ua: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126 Mobile', transition: 'none', crossDomain: false },
-  { ua: 'Mozilla/4.0 (compatible; MSIE 10.0; Windows Phone 8.0)', transition: 'default', crossDomain: true },
-  { ua: 'Mozilla/5.0 (compatible; MSIE 10.0; Android 4.4)', transition: 'none', crossDomain: false },
-  { ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', transition: 'default', crossDomain: false },
-])('the framework set-up for $ua', ({ ua, transition, crossDomain }) => {
+  { ua: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126 Mobile', pops: false },
+  { ua: 'Mozilla/5.0 (compatible; MSIE 10.0; Android 4.4)', pops: false },
+  { ua: 'Mozilla/4.0 (compatible; MSIE 10.0; Windows Phone 8.0)', pops: true },
+  { ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', pops: true },
+])('after the framework set-up for $ua, a dialog that names no transition pops in: $pops', ({ ua, pops }) => {
   setUpFramework(ua);
-  expect(frameworkDefaults).toEqual({ defaultTransition: transition, allowCrossDomain: crossDomain });
+  const dialog = openDialog('<p>Delete?</p>');
+  expect(dialog.frame.classList.contains('ui-dialog-pop')).toBe(pops);
+  // A dialog that asks for none never pops in.
+  expect(openDialog('<p>x</p>', { transition: 'none' }).frame.classList.contains('ui-dialog-pop')).toBe(false);
 });
 
 test('the terms dialog: a text box of bounded height ending in the commencement sentence, an unticked box and Accept', () => {

@@ -7,16 +7,16 @@
 
 import { deviceBridge } from '../platform/bridge';
 import { openDialog, setDefaultDialogTransition } from '../platform/dialog';
-import { activeScreen } from '../platform/page-kit';
-import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../platform/sqlite/client';
+import { currentShowing } from '../platform/page-kit';
+import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../store/database';
 import { assignDeviceWidth, getNotes, setIsNotesPage } from '../store/notes';
 import { CREATE_DISCLAIMER, hideDisclaimerTrans, populateDB, SELECT_DISCLAIMER } from '../store/schema';
 import { notesEnabled } from './config';
 import { icon } from './frame-markup';
-import { hasNotch, resizeDialog } from './measures';
+import { contentAreaOf, hasNotch, resizeDialog, setContentHeight } from './measures';
 import { termsMarkup } from './terms';
 
-export { dbSize, dbVersion } from '../platform/sqlite/client';
+export { dbSize, dbVersion } from '../store/database';
 
 /** How long the splash screen stays after the ready signal, in milliseconds. */
 export const SPLASH_MS = 3000;
@@ -30,31 +30,22 @@ export let inMain = false;
 /** The height of the active screen's content area, measured when the terms are not needed. */
 export let origHeight = 0;
 
-/** Page framework defaults that the user agent decides. */
-export const frameworkDefaults = {
-  /** Transition of screens and dialogs; "none" where the web view animates them poorly. */
-  defaultTransition: 'default' as 'default' | 'none',
-  /** Whether screens may be loaded from other origins and requests may cross origins. */
-  allowCrossDomain: false,
-};
-
 /**
- * The page framework's set-up handler. Android web views get no transitions;
- * old Internet Explorer web views may load across origins. Nothing else changes.
+ * The page framework's set-up handler: Android web views animate poorly, so
+ * their dialogs (the kit's screens have no transitions) get none. Screens from
+ * other origins are never loaded into the container, whatever the web view.
  */
 export function setUpFramework(userAgent: string = navigator.userAgent): void {
-  const ua = userAgent.toLowerCase();
-  if (ua.includes('android')) {
-    frameworkDefaults.defaultTransition = 'none';
-    setDefaultDialogTransition('none');
-  } else if (ua.includes('msie')) {
-    frameworkDefaults.allowCrossDomain = true;
-  }
+  if (userAgent.toLowerCase().includes('android')) setDefaultDialogTransition('none');
 }
 
 /** Marks how the terms step stands ("shown", "accepted", "skipped"), for tests and styles to follow. */
 function markTerms(state: 'shown' | 'accepted' | 'skipped'): void {
   document.documentElement.dataset.terms = state;
+}
+
+function activeScreen(): HTMLElement {
+  return currentShowing().screen;
 }
 
 function bars(): HTMLElement[] {
@@ -63,18 +54,6 @@ function bars(): HTMLElement[] {
 
 function showBars(show: boolean): void {
   for (const bar of bars()) bar.style.display = show ? '' : 'none';
-}
-
-function contentArea(): HTMLElement | null {
-  return activeScreen().querySelector<HTMLElement>('[data-role="content"]');
-}
-
-function setContentHeight(px: number): void {
-  const content = contentArea();
-  if (!content) return;
-  content.style.minHeight = `${px}px`;
-  content.style.maxHeight = `${px}px`;
-  content.style.height = `${px}px`;
 }
 
 /** Sets the width of the note dialogs: 80% of the document's width, in whole pixels. */
@@ -131,10 +110,10 @@ export function checkIfShouldShowDisclaimerTrans(tx: SQLTransaction): void {
       return;
     }
     inMain = true;
-    const content = contentArea();
+    const content = contentAreaOf(activeScreen());
     origHeight = content ? content.getBoundingClientRect().height : 0;
     showBars(true);
-    setContentHeight(origHeight);
+    setContentHeight(activeScreen(), origHeight);
     markTerms('skipped');
   });
 }
@@ -173,7 +152,7 @@ export function showDisclaimerMsg(): void {
     // Bound on the button itself, so it runs before the dialog's own close.
     dialog.content.querySelector('#disclaimerAccept')?.addEventListener('click', closeDisclaimer);
     showBars(false);
-    setContentHeight(window.innerHeight);
+    setContentHeight(activeScreen(), window.innerHeight);
     resizeDialog();
     markTerms('shown');
   } catch {
@@ -192,9 +171,9 @@ export function closeDisclaimer(): void {
     }
     inMain = true;
     showBars(true);
-    setContentHeight(window.innerHeight);
+    setContentHeight(activeScreen(), window.innerHeight);
     if (hasNotch()) {
-      const content = contentArea();
+      const content = contentAreaOf(activeScreen());
       if (content) content.style.paddingTop = '50px';
     }
     markTerms('accepted');

@@ -3,7 +3,7 @@
  * `notesList` at start-up and each time the Notes screen asks for them.
  */
 
-import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../platform/sqlite/client';
+import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from './database';
 
 /** A note as the app keeps it in memory; `url` opens it on the View Note screen. */
 export interface NoteRecord {

@@ -5,7 +5,7 @@
  * the form in which it was bound.
  */
 
-import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../platform/sqlite/client';
+import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from './database';
 
 /** Bookmarks: a chapter address, a name, a scroll offset and a description. */
 export const CREATE_BOOKMARK =

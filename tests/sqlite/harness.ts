@@ -7,11 +7,11 @@ import {
   databaseStatus,
   type NativeDatabase,
   openDatabase,
-  openNativeDatabase,
   prepareStorage,
   type SQLError,
   type SQLTransaction,
 } from '../../src/platform/sqlite/client';
+import { openNativeDatabase } from '../../src/store/database';
 import { getNotes, isNotesPage, notesList, setIsNotesPage } from '../../src/store/notes';
 import { hideDisclaimerTrans, populateDB } from '../../src/store/schema';
 

@@ -11,7 +11,6 @@
  * one at a time, in the order they were started.
  */
 
-import { dbName } from '../../shell/config';
 import {
   type BindValue,
   type ErrorInfo,
@@ -22,11 +21,6 @@ import {
   type StatementResult,
   type WorkerStatus,
 } from './protocol';
-
-/** The version the app's database is opened with. */
-export const dbVersion = '1.0';
-/** The estimated size the app's database is opened with, in bytes. */
-export const dbSize = 200000;
 
 /** A result row, read by column name. */
 export type SQLRow = Readonly<Record<string, SqlValue>>;
@@ -265,11 +259,6 @@ export function openDatabase(name: string, version: string, _displayName: string
       enqueue({ target, state, name, body, error: error ?? null, success: success ?? null });
     },
   };
-}
-
-/** Opens the app's database, "Orvik"; null (after an alert) when it cannot be opened. */
-export function openNativeDatabase(): NativeDatabase | null {
-  return openDatabase(dbName, dbVersion, dbName, dbSize);
 }
 
 interface Queued {
