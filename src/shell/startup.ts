@@ -7,6 +7,7 @@
 
 import { deviceBridge } from '../platform/bridge';
 import { openDialog, setDefaultDialogTransition } from '../platform/dialog';
+import { escapeHtml } from '../platform/escape-html';
 import { currentShowing } from '../platform/page-kit';
 import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../store/database';
 import { assignDeviceWidth, getNotes, setIsNotesPage } from '../store/notes';
@@ -125,7 +126,7 @@ export function disclaimerMarkup(maxHeight: number): string {
   return (
     '<div id="sizedDialog">' +
     '<table id="sizedDialogTable" style="width:100%;table-layout:fixed;border-collapse:collapse"><tbody><tr><td>' +
-    `<div class="disclaimer-text" style="${box}">${termsMarkup()}<br><br>${COMMENCEMENT.replace(/"/g, '&quot;')}</div>` +
+    `<div class="disclaimer-text" style="${box}">${termsMarkup()}<br><br>${escapeHtml(COMMENCEMENT)}</div>` +
     '</td></tr></tbody></table>' +
     '<table style="width:100%;border-top:1px solid black;margin-top:8px"><tbody>' +
     '<tr><td><input type="checkbox" name="showDisclaimer" id="showDisclaimer">' +
