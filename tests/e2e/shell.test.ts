@@ -8,6 +8,7 @@ import {
   serveFixture,
   waitForPageShow,
 } from './support/app';
+import { passTerms } from './support/terms';
 
 /** Stops the page's clock, so that the timers of the next showing run only when the test says. */
 async function pauseClock(page: Page): Promise<void> {
@@ -315,3 +316,116 @@ test.describe('dialog fitting', () => {
   });
 });
 
+
+test.describe('showings', () => {
+  test('the jump step of a chapter left within the second does not touch the next screen', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page);
+    await pauseClock(page);
+    const home = page.locator('#page');
+    const state = () => page.evaluate(() => document.documentElement.dataset.screenState);
+    const scrollY = () => page.evaluate(() => window.scrollY);
+    await home.locator('summary', { hasText: 'Band Plans and Channel Tables' }).tap();
+    await home.locator('[data-target="TX_MARINE_VHF_CHANNELS"]').tap();
+    await waitForPageShow(page, 'content/sub_6.htm');
+    await page.clock.runFor(300);
+    // Back home and on into another chapter, with a target of its own, before the first one's second is up.
+    await page.locator(`${active} [data-action="back"]`).tap();
+    await waitForPageShow(page, 'index.html', 1);
+    await home.locator('summary', { hasText: 'Radio Procedure and Prowords' }).tap();
+    await home.locator('[data-target="TX_PROWORDS"]').tap();
+    await waitForPageShow(page, 'content/sub_2.htm');
+    await page.clock.runFor(100);
+    expect(await state()).toBe('revealed');
+    // The moment the first chapter's jump step was due: nothing happens to this one.
+    await page.clock.runFor(600);
+    await expect(page.locator('#spinner')).toBeVisible();
+    expect(await state()).toBe('revealed');
+    expect(await scrollY()).toBe(0);
+    // Its own second: its own target, under the header.
+    await page.clock.runFor(300);
+    await expect(page.locator('#spinner')).toBeHidden();
+    expect(await state()).toBe('settled');
+    const header = await page.locator(`${active} [data-role="header"]`).boundingBox();
+    const heading = await page.locator(`${active} #TX_PROWORDS`).evaluate((a) => a.getBoundingClientRect().top);
+    expect(Math.abs(heading - (header!.y + header!.height))).toBeLessThanOrEqual(1);
+  });
+});
+
+test.describe('menus start every showing collapsed', () => {
+  test('home: a group opened before a chapter is closed on coming back, by Back and by the bottom bar', async ({ page }) => {
+    await openApp(page);
+    const group = page.locator('#page details', { hasText: 'Band Plans and Channel Tables' });
+    for (const way of ['back', 'bar'] as const) {
+      await group.locator('summary').tap();
+      await expect(group).toHaveAttribute('open', '');
+      await group.locator('[data-target="TX_MARINE_VHF_CHANNELS"]').tap();
+      await waitForPageShow(page, 'content/sub_6.htm', way === 'back' ? 0 : 1);
+      if (way === 'back') await page.locator(`${active} [data-action="back"]`).tap();
+      else await page.locator(`${active} .ui-navbar`).getByRole('link', { name: 'Home' }).tap();
+      await waitForPageShow(page, 'index.html', way === 'back' ? 1 : 2);
+      await expect(page.locator('#page details[open]')).toHaveCount(0);
+    }
+  });
+
+  test('guide index: groups opened with Expand All are closed on coming back', async ({ page }) => {
+    await openApp(page, 'guide.html');
+    await page.locator(`${active} [data-action="expandAll"]`).tap();
+    await page.locator(`${active} details[open] a[data-action="jump"]`).first().tap();
+    await waitForPageShow(page, 'guide/sub_3.htm');
+    await page.locator(`${active} [data-action="back"]`).tap();
+    await waitForPageShow(page, 'guide.html', 1);
+    await expect(page.locator(`${active} details`).first()).toBeVisible();
+    await expect(page.locator(`${active} details[open]`)).toHaveCount(0);
+  });
+});
+
+test.describe('a chapter opened at start can be read to its end', () => {
+  for (const tick of [false, true]) {
+    test(`after the terms are accepted${tick ? ', and after a reload that skips them' : ''}`, async ({ page }) => {
+      await page.goto('/#content/sub_6.htm');
+      await waitForPageShow(page, 'content/sub_6.htm');
+      await passTerms(page, { tick });
+      const starts = tick ? 2 : 1;
+      for (let start = 1; start <= starts; start++) {
+        if (start === 2) {
+          await page.reload();
+          await page.waitForSelector('html[data-terms="skipped"]', { state: 'attached' });
+        }
+        await page.waitForSelector('html[data-screen-state="revealed"], html[data-screen-state="settled"]', { state: 'attached' });
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        const last = await page.locator(`${active} .highlightable > *`).last().boundingBox();
+        const bar = await page.locator(`${active} .ui-footer`).boundingBox();
+        expect(last!.y + last!.height).toBeLessThanOrEqual(bar!.y);
+      }
+    });
+  }
+});
+
+test.describe('load steps', () => {
+  test('a screen that asks for a load step no unit registered says so', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await serveFixture(page, 'guide/sub_5.htm', readingDocument({ title: 'Guide Five', chapter: false, load: 'noSuchStep', body: '<h1 objid="2"><span objid="3">Guide Five</span></h1>' }));
+    await openApp(page, 'guide/sub_5.htm');
+    expect(errors.some((e) => e.includes('"noSuchStep"'))).toBe(true);
+  });
+
+  test('every shipped screen opens without an error', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openApp(page);
+    const screens = [
+      'guide.html', 'jumpTo.html', 'search.html', 'favorites.html', 'notes.html', 'addNote.html', 'viewNote.html?1',
+      'viewImage.html?src=files/views/assets/image/none.png', 'conversions/decimal.html', 'conversions/metric.html',
+      'conversions/visual.html', 'conversions/radio.html', 'content/sub_1.htm', 'guide/sub_1.htm',
+    ];
+    for (const address of screens) await showByHash(page, address);
+    expect(errors).toEqual([]);
+  });
+});
