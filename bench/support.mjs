@@ -16,11 +16,6 @@ export async function serveBuild(port = 4390) {
   return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill() };
 }
 
-/** Launches headless Chromium the way the browser tests do. */
-export function launchBrowser() {
-  return chromium.launch(scriptLaunchOptions());
-}
-
 /** Launches headless Chromium on a profile folder that keeps its storage between pages. */
 export function launchPersistent(profile, contextOptions = {}) {
   return chromium.launchPersistentContext(profile, { ...scriptLaunchOptions(), ...contextOptions });

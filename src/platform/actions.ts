@@ -14,11 +14,6 @@ export function registerAction(name: string, handler: ActionHandler): void {
   actions.set(name, handler);
 }
 
-/** The handler registered for a name, if any. */
-export function actionFor(name: string): ActionHandler | undefined {
-  return actions.get(name);
-}
-
 /**
  * Runs the action of the control a click landed in, if it names one that is
  * registered. Returns the control, so that the page kit can then follow its link.

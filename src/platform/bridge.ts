@@ -30,8 +30,6 @@ export interface DeviceBridge {
   readonly splashScreen: SplashScreen;
 }
 
-export { APP_NAME, SPLASH_ID, splashMarkup } from './splash-markup';
-
 function webSplashScreen(): SplashScreen {
   let el = document.getElementById(SPLASH_ID);
   if (!el) {

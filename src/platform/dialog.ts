@@ -120,7 +120,7 @@ export function openDialog(markup: string, options: DialogOptions = {}): DialogH
 }
 
 /** Centres a frame in the window at the current scroll offset. */
-export function placeDialog(frame: HTMLElement): void {
+function placeDialog(frame: HTMLElement): void {
   const r = frame.getBoundingClientRect();
   frame.style.left = `${Math.max(0, Math.floor((window.innerWidth - r.width) / 2))}px`;
   frame.style.top = `${Math.max(0, Math.floor((window.innerHeight - r.height) / 2)) + window.scrollY}px`;
@@ -129,9 +129,4 @@ export function placeDialog(frame: HTMLElement): void {
 /** Closes every open dialog. */
 export function closeAllDialogs(): void {
   for (const handle of [...open]) handle.close();
-}
-
-/** True while a dialog is open. */
-export function isDialogOpen(): boolean {
-  return open.size > 0;
 }

@@ -45,7 +45,7 @@ function endTap(): void {
 }
 
 /** Runs `step` once the tap under way, if any, has been delivered; at once when none is. */
-export function afterTapDelivered(step: () => void): void {
+function afterTapDelivered(step: () => void): void {
   if (pressing) afterTap.push(step);
   else step();
 }

@@ -66,7 +66,7 @@ let navigation = 0;
 let depth = 0;
 
 /** The text shown in place of a screen that cannot be opened. */
-export const PAGE_ERROR_TEXT = 'This page could not be opened.';
+const PAGE_ERROR_TEXT = 'This page could not be opened.';
 
 /** Registers a named load step that screens ask for with data-load="name …". */
 export function registerLoadStep(name: string, step: LoadStep): void {
@@ -150,7 +150,7 @@ function home(): HTMLElement {
 }
 
 /** The absolute address of an element's screen, against which its links resolve. */
-export function screenAddressOf(el: Element): string {
+function screenAddressOf(el: Element): string {
   return screenOf(el)?.dataset.address ?? currentShowing().address;
 }
 

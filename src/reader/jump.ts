@@ -18,7 +18,7 @@ function headerContentHeight(screen: HTMLElement): number {
 }
 
 /** Scrolls the pending jump target, if the screen has it, under the header; then clears it. */
-export function jumpToTarget({ screen }: Showing): void {
+function jumpToTarget({ screen }: Showing): void {
   const target = scrollToElement;
   if (target === null) return;
   setScrollToElement(null);

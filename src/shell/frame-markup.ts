@@ -39,7 +39,7 @@ function helpButton(prefix: string, id?: string): string {
 }
 
 /** The font-size pick list of the reading documents, kept out of sight in a zero-sized container. */
-export function fontMenu(): string {
+function fontMenu(): string {
   const choices = ['X-Small', 'Small', 'Medium', 'Large', 'X-Large']
     .map((label, value) => `<option value="${value}">${label}</option>`)
     .join('');
@@ -62,12 +62,12 @@ function headerBar(left: string, title: string, right: string): string {
 }
 
 /** Header of the home screen: title and help button, no back button. */
-export function homeHeader(): string {
+function homeHeader(): string {
   return headerBar('', TITLE, helpButton('', 'index_help'));
 }
 
 /** Header of the menu, list, note and calculator screens: back, title, help. */
-export function standardHeader(prefix = ''): string {
+function standardHeader(prefix = ''): string {
   return headerBar(backButton(false), TITLE, helpButton(prefix));
 }
 
@@ -84,7 +84,7 @@ export function readingHeader(prefix = '../'): string {
 }
 
 /** Header of the picture viewer: a close button bearing a cross and an empty title. */
-export function viewerHeader(): string {
+function viewerHeader(): string {
   return headerBar(backButton(true), '', '');
 }
 

@@ -11,9 +11,9 @@ import { expanded } from './common';
 import { recognizeScreen, type ScreenKind } from './recognize';
 
 /** The reveal step's delay after the page-show event, in ms. */
-export const REVEAL_DELAY = 100;
+const REVEAL_DELAY = 100;
 /** The jump step's delay after the page-show event, in ms. */
-export const JUMP_DELAY = 1000;
+const JUMP_DELAY = 1000;
 
 type PageShowStep = (showing: Showing) => void;
 

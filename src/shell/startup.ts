@@ -17,7 +17,6 @@ import { icon } from './frame-markup';
 import { contentAreaOf, hasNotch, resizeDialog, setContentHeight } from './measures';
 import { termsMarkup } from './terms';
 
-export { dbSize, dbVersion } from '../store/database';
 
 /** How long the splash screen stays after the ready signal, in milliseconds. */
 export const SPLASH_MS = 3000;
