@@ -15,6 +15,21 @@ async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(new Date(Date.now() + 60_000));
 }
 
+/** Records every scroll event that a listener of the app would hear, from now on. */
+async function listenForScrolls(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __scrolls: number[] };
+    w.__scrolls = [];
+    window.addEventListener('scroll', () => w.__scrolls.push(window.scrollY));
+  });
+}
+
+/** The scroll positions heard so far, once the next two frames have passed (a scroll's event comes with the next). */
+async function heardScrolls(page: Page): Promise<number[]> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  return page.evaluate(() => (window as unknown as { __scrolls: number[] }).__scrolls);
+}
+
 /** Shows a screen as a link inside the app would, and waits for its page show. */
 async function showByHash(page: Page, address: string): Promise<void> {
   await page.evaluate((a) => {
@@ -248,7 +263,7 @@ test.describe('chapter steps', () => {
     expect(events.filter((e) => e.type === 'pageshow').map((e) => e.address.replace(/^.*\//, ''))).toEqual(['index.html']);
   });
 
-  test('a focused text field hides the tab strip; leaving it shows the strip and scrolls to the top', async ({ page }) => {
+  test('a focused text field hides the tab strip; leaving it shows the strip and scrolls to the top, silently', async ({ page }) => {
     const filler = Array.from({ length: 60 }, (_, i) => `<p objid="${i + 4}"><span objid="${i + 100}">Line ${i}</span></p>`).join('');
     await serveFixture(
       page,
@@ -261,9 +276,19 @@ test.describe('chapter steps', () => {
     await page.locator('#field').focus();
     await expect(strip).toBeHidden();
     expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    // The focus's own scroll into view may still be heard; what follows the blur must not be.
+    await listenForScrolls(page);
+    await heardScrolls(page);
+    await page.evaluate(() => {
+      (window as unknown as { __scrolls: number[] }).__scrolls = [];
+    });
     await page.locator('#field').blur();
     await expect(strip).toBeVisible();
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    expect(await heardScrolls(page)).toEqual([]);
+    // The reader's own scrolls are still heard.
+    await page.evaluate(() => window.scrollTo(0, 300));
+    expect(await heardScrolls(page)).toEqual([300]);
   });
 
   test('nothing a screen holds runs as code', async ({ page }) => {
