@@ -1,7 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import { splashMarkup } from './src/platform/splash-markup.ts';
 import { frameFor, type FrameKind } from './src/shell/frame-markup.ts';
+import { TERMS_FILE, termsMarkup } from './tools/terms-markup.ts';
 
 /** The container's Content-Security-Policy: app scripts and workers only. */
 export const CONTENT_SECURITY_POLICY = [
@@ -43,9 +45,24 @@ function homeFrame(): Plugin {
   };
 }
 
+const TERMS_MODULE = 'virtual:terms-markup';
+
+// The terms are written in Markdown; the app gets them as markup, converted once here.
+function termsText(): Plugin {
+  return {
+    name: 'tarvel-terms',
+    resolveId: (id) => (id === TERMS_MODULE ? `\0${TERMS_MODULE}` : null),
+    load(id) {
+      if (id !== `\0${TERMS_MODULE}`) return null;
+      this.addWatchFile(fileURLToPath(TERMS_FILE));
+      return `export default ${JSON.stringify(termsMarkup())};`;
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [homeFrame(), contentSecurityPolicy()],
+  plugins: [homeFrame(), contentSecurityPolicy(), termsText()],
   build: {
     outDir: process.env.TARVEL_OUT || 'dist',
     emptyOutDir: true,

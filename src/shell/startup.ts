@@ -15,7 +15,7 @@ import { CREATE_DISCLAIMER, hideDisclaimerTrans, populateDB, SELECT_DISCLAIMER }
 import { notesEnabled } from './config';
 import { icon } from './frame-markup';
 import { contentAreaOf, hasNotch, resizeDialog, setContentHeight } from './measures';
-import { termsMarkup } from './terms';
+import termsMarkup from 'virtual:terms-markup';
 
 
 /** How long the splash screen stays after the ready signal, in milliseconds. */
@@ -125,7 +125,7 @@ export function disclaimerMarkup(maxHeight: number): string {
   return (
     '<div id="sizedDialog">' +
     '<table id="sizedDialogTable" style="width:100%;table-layout:fixed;border-collapse:collapse"><tbody><tr><td>' +
-    `<div class="disclaimer-text" style="${box}">${termsMarkup()}<br><br>${escapeHtml(COMMENCEMENT)}</div>` +
+    `<div class="disclaimer-text" style="${box}">${termsMarkup}<br><br>${escapeHtml(COMMENCEMENT)}</div>` +
     '</td></tr></tbody></table>' +
     '<table style="width:100%;border-top:1px solid black;margin-top:8px"><tbody>' +
     '<tr><td><input type="checkbox" name="showDisclaimer" id="showDisclaimer">' +

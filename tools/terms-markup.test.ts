@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { inlineMarkup, termsMarkup, termsToMarkup } from './terms';
+import { inlineMarkup, termsMarkup, termsToMarkup } from './terms-markup.ts';
 
 describe('termsToMarkup', () => {
   test.each([

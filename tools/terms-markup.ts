@@ -1,6 +1,8 @@
 /**
  * The terms of use, written in Markdown in handbook/terms.md, as the markup of
- * the terms dialog's text box. The file uses a small part of Markdown, and this
+ * the terms dialog's text box. The build converts them once (the app imports
+ * the result as "virtual:terms-markup"), so the app ships markup, not this
+ * converter. The file uses a small part of Markdown, and this
  * converter knows exactly that part; anything else comes out as plain text:
  *
  *   # Title                  bold, centred
@@ -15,8 +17,8 @@
  * any markup is added, so the file can never inject markup of its own.
  */
 
-import source from '../../handbook/terms.md?raw';
-import { escapeHtml } from '../platform/escape-html';
+import { readFileSync } from 'node:fs';
+import { escapeHtml } from '../src/platform/escape-html.ts';
 
 const SAFE_LINK = /^(https?:\/\/|mailto:)/i;
 
@@ -104,10 +106,10 @@ export function termsToMarkup(markdown: string): string {
   return blocksOf(markdown).map(blockMarkup).join('');
 }
 
-let cached: string | null = null;
+/** The shipped terms text's file. */
+export const TERMS_FILE = new URL('../handbook/terms.md', import.meta.url);
 
 /** The markup of the shipped terms text. */
 export function termsMarkup(): string {
-  cached ??= termsToMarkup(source);
-  return cached;
+  return termsToMarkup(readFileSync(TERMS_FILE, 'utf8'));
 }
