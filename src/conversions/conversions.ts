@@ -33,7 +33,7 @@ export function bindCalculatorFields(screen: HTMLElement): void {
 
 /** Registers the calculators' load step and button actions. */
 export function initConversions(): void {
-  registerLoadStep('bindCalculator', bindCalculatorFields);
+  registerLoadStep('bindCalculator', ({ screen }) => bindCalculatorFields(screen));
   // A field's clear button forgets the last valid text.
   addClearButtonHook(() => setPrevVal(null));
   registerAction('convert', (el) => convert(el.dataset.group ?? ''));

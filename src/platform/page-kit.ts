@@ -41,7 +41,7 @@ export interface Showing {
 }
 
 type ShowingListener = (showing: Showing) => void;
-type LoadStep = (screen: HTMLElement) => void;
+type LoadStep = (showing: Showing) => void;
 
 /** What the app hands the kit when it starts it. */
 export interface PageKitOptions {
@@ -68,7 +68,7 @@ let depth = 0;
 /** The text shown in place of a screen that cannot be opened. */
 const PAGE_ERROR_TEXT = 'This page could not be opened.';
 
-/** Registers a named load step that screens ask for with data-load="name …". */
+/** Registers a named load step that screens ask for with data-load="name …"; it runs before the page-show listeners. */
 export function registerLoadStep(name: string, step: LoadStep): void {
   loadSteps.set(name, step);
 }
@@ -229,18 +229,18 @@ function errorScreen(): HTMLElement {
   return screen;
 }
 
-function runLoadSteps(screen: HTMLElement, at: string): void {
-  const names = (screen.dataset.load ?? '').split(/\s+/).filter(Boolean);
+function runLoadSteps(showing: Showing): void {
+  const names = (showing.screen.dataset.load ?? '').split(/\s+/).filter(Boolean);
   for (const name of names) {
     const step = loadSteps.get(name);
     if (!step) {
-      const problem = new Error(`${at} asks for the load step "${name}", which no unit registered`);
+      const problem = new Error(`${showing.address} asks for the load step "${name}", which no unit registered`);
       if (options.strict) throw problem;
       console.error(problem.message);
       continue;
     }
     try {
-      step(screen);
+      step(showing);
     } catch (err) {
       console.error(`Load step ${name} failed`, err);
     }
@@ -292,7 +292,7 @@ async function show(at: string): Promise<void> {
   const showing = setActive(screen, at);
   window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
   try {
-    runLoadSteps(screen, at);
+    runLoadSteps(showing);
   } catch (err) {
     showError(at, err);
     return;

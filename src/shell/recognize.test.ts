@@ -14,9 +14,12 @@ test.each([
   ['favorites.html', 'other'],
   ['viewImage.html?src=files/views/assets/image/a.png', 'other'],
   ['conversions/metric.html', 'other'],
-  // The first matching test wins: a query naming another screen cannot make a chapter a menu.
+  // Only the path counts: a query naming another screen's folder or file changes nothing.
   ['search.html?q=content/', 'search'],
-  ['content/sub_2.htm?q=jumpTo.html', 'jumpTo'],
+  ['content/sub_2.htm?q=jumpTo.html', 'reading'],
+  ['viewImage.html?src=files/views/assets/image/guide/a.png', 'other'],
+  ['viewImage.html?src=content/sub_1.htm', 'other'],
+  ['favorites.html#content/sub_1.htm', 'other'],
 ])('%s is %s', (rel, kind) => {
   expect(recognizeScreen(root + rel)).toBe(kind);
 });

@@ -1,13 +1,23 @@
-/** Recognises a screen by its address; the first test that matches wins. */
+/** Recognises a screen by its own path; the first test that matches wins. */
 
 import { CONTENT_FOLDER, GUIDE_FOLDER } from './common';
 
 export type ScreenKind = 'jumpTo' | 'search' | 'reading' | 'other';
 
-/** The kind of screen an address shows, as the page-show dispatcher tells them apart. */
+/** The part of an address that names its screen: no query, no fragment. */
+export function screenPath(address: string): string {
+  return address.split(/[?#]/, 1)[0]!;
+}
+
+/**
+ * The kind of screen an address shows, as the page-show dispatcher tells them
+ * apart. Only the path counts: a query (a viewer's picture address, search
+ * words) never makes one screen pass for another.
+ */
 export function recognizeScreen(address: string): ScreenKind {
-  if (address.includes('jumpTo.html')) return 'jumpTo';
-  if (address.includes('search.html')) return 'search';
-  if (address.includes(CONTENT_FOLDER) || address.includes(GUIDE_FOLDER)) return 'reading';
+  const path = screenPath(address);
+  if (path.includes('jumpTo.html')) return 'jumpTo';
+  if (path.includes('search.html')) return 'search';
+  if (path.includes(CONTENT_FOLDER) || path.includes(GUIDE_FOLDER)) return 'reading';
   return 'other';
 }
