@@ -6,8 +6,10 @@ import { startPageKit } from './platform/page-kit';
 import { frameFor, icon, isFrameKind } from './shell/frame-markup';
 import { initLayout } from './shell/layout';
 import { initNavigation } from './shell/navigation';
+import { initPaging } from './shell/paging';
 import { initFontMenu } from './reader/font-menu';
 import { initMenus } from './reader/menus';
+import { initViewer } from './reader/viewer';
 import { initConversions } from './conversions/conversions';
 import './shell/start';
 
@@ -16,6 +18,8 @@ initLayout();
 initNavigation();
 initFontMenu();
 initMenus();
+initViewer();
+initPaging();
 initConversions();
 void startPageKit({
   frame: (kind, prefix) => (isFrameKind(kind) ? frameFor(kind, prefix) : null),
