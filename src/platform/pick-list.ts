@@ -14,7 +14,9 @@ export function openPickList(select: HTMLSelectElement): void {
     title: placeholder?.text ?? '',
     closeControl: true,
   });
+  dialog.frame.classList.add('ui-picklist-frame');
   const list = dialog.content.querySelector('ul')!;
+  if (placeholder?.text) list.setAttribute('aria-label', placeholder.text.replace(/:$/, ''));
   for (const option of options) {
     if (option === placeholder) continue;
     const item = document.createElement('li');
@@ -33,5 +35,21 @@ export function openPickList(select: HTMLSelectElement): void {
     item.append(button);
     list.append(item);
   }
-  list.querySelector<HTMLButtonElement>('[aria-selected="true"]')?.focus();
+  list.addEventListener('keydown', (ev) => moveFocus(list, ev));
+  (list.querySelector<HTMLButtonElement>('[aria-selected="true"]') ?? list.querySelector('button'))?.focus();
+}
+
+/** Arrow keys, Home and End move among the choices; Enter or Space picks the focused one. */
+function moveFocus(list: HTMLElement, ev: KeyboardEvent): void {
+  const choices = [...list.querySelectorAll<HTMLButtonElement>('button')];
+  const at = choices.indexOf(document.activeElement as HTMLButtonElement);
+  const next =
+    ev.key === 'ArrowDown' ? Math.min(choices.length - 1, at + 1)
+    : ev.key === 'ArrowUp' ? Math.max(0, at - 1)
+    : ev.key === 'Home' ? 0
+    : ev.key === 'End' ? choices.length - 1
+    : null;
+  if (next === null) return;
+  ev.preventDefault();
+  choices[next]?.focus();
 }

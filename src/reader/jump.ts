@@ -1,12 +1,17 @@
 /**
  * The jump step, one second after a reading document is shown: its parts run
- * in the order of `jumpSteps` (the pending jump target scrolled to just under
- * the header), and the spinner goes whatever happened before.
+ * in the order of `jumpSteps` (the text size first, as it moves everything
+ * after it; the pending jump target scrolled to just under the header; the
+ * tables), each part's failure swallowed, and the spinner goes whatever
+ * happened before.
  */
 
 import type { Showing } from '../platform/page-kit';
 import { hideSpinner } from '../platform/spinner';
 import { scrollToElement, setScrollToElement } from '../shell/common';
+import { fontResizeEnabled } from '../shell/config';
+import { setFontSize } from './font-size';
+import { resizeTables } from './tables';
 
 /** The height of the visible header's content box: its padding and border not counted. */
 function headerContentHeight(screen: HTMLElement): number {
@@ -30,17 +35,26 @@ function jumpToTarget({ screen }: Showing): void {
   window.scrollTo({ top: Math.ceil(top - headerContentHeight(screen)), behavior: 'instant' });
 }
 
-/** The parts of the jump step, in the order they run. */
-const jumpSteps: readonly ((showing: Showing) => void)[] = [jumpToTarget];
+function applyTextSize({ screen }: Showing): void {
+  if (fontResizeEnabled) setFontSize(screen);
+}
 
-/** The jump step. Failures are swallowed; the spinner goes in every case. */
+function setUpTables({ screen }: Showing): void {
+  resizeTables(screen);
+}
+
+/** The parts of the jump step, in the order they run. */
+const jumpSteps: readonly ((showing: Showing) => void)[] = [applyTextSize, jumpToTarget, setUpTables];
+
+/** The jump step. Each part's failure is swallowed; the spinner goes in every case. */
 export function scrollToObject(showing: Showing): void {
-  try {
-    for (const step of jumpSteps) step(showing);
-  } catch {
-    // A document that lacks what a step needs simply goes without it.
-  } finally {
-    hideSpinner();
-    showing.report('settled');
+  for (const step of jumpSteps) {
+    try {
+      step(showing);
+    } catch {
+      // A document that lacks what a part needs simply goes without it.
+    }
   }
+  hideSpinner();
+  showing.report('settled');
 }

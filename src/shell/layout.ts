@@ -4,6 +4,7 @@
  */
 
 import { addPageShowListener, currentShowing, type Showing } from '../platform/page-kit';
+import { resizeTables } from '../reader/tables';
 import { fitContentHeight } from './measures';
 
 type ResizeStep = (showing: Showing) => void;
@@ -12,8 +13,12 @@ function fitContent({ screen }: Showing): void {
   fitContentHeight(screen);
 }
 
+function rebuildTables({ screen }: Showing): void {
+  resizeTables(screen);
+}
+
 /** The window-resize steps, in the order they run; each acts on the shown screen. */
-const resizeSteps: readonly ResizeStep[] = [fitContent];
+const resizeSteps: readonly ResizeStep[] = [fitContent, rebuildTables];
 
 /** The window-resize step: the app's only one, run on every resize event. */
 export function onWindowResize(): void {

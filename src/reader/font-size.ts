@@ -1,0 +1,54 @@
+/**
+ * The text size: a level from 0 to 4 that the reader picks in the font menu
+ * and that follows them from document to document, in memory for the run.
+ */
+
+/** The text size of each level, as CSS font-size keywords; 1 and 3 are relative. */
+export const fontSizeArray = ['x-small', 'smaller', 'medium', 'larger', 'x-large'] as const;
+
+/** The level in force: 2 ("Medium") at start. */
+export let fontSize = 2;
+
+/** Sets the level; values outside 0 to 4 are refused. */
+export function setFontLevel(level: number): boolean {
+  if (!Number.isInteger(level) || level < 0 || level >= fontSizeArray.length) return false;
+  fontSize = level;
+  return true;
+}
+
+type FontStep = (screen: HTMLElement, size: string) => void;
+
+function showLevelInMenu(screen: HTMLElement): void {
+  const menu = screen.querySelector<HTMLSelectElement>('#fontAdjuster');
+  if (menu) menu.value = String(fontSize);
+}
+
+function sizeContent(screen: HTMLElement, size: string): void {
+  for (const content of screen.querySelectorAll<HTMLElement>('[data-role="content"]')) content.style.fontSize = size;
+}
+
+// These inherit the content's size already: at the relative levels the step compounds, by design.
+function sizeListTableCells(screen: HTMLElement, size: string): void {
+  for (const cell of screen.querySelectorAll<HTMLElement>('[data-role="content"] li td')) cell.style.fontSize = size;
+}
+
+function sizeFramedTables(screen: HTMLElement, size: string): void {
+  for (const table of screen.querySelectorAll<HTMLElement>('.DataTableDiv table')) table.style.fontSize = size;
+}
+
+function refixBars(screen: HTMLElement): void {
+  for (const bar of screen.querySelectorAll<HTMLElement>('[data-role="header"], [data-role="footer"]')) {
+    bar.style.removeProperty('position');
+    bar.style.removeProperty('top');
+    bar.style.removeProperty('bottom');
+  }
+}
+
+/** The steps of applying the level, in the order they run. */
+const fontSteps: readonly FontStep[] = [showLevelInMenu, sizeContent, sizeListTableCells, sizeFramedTables, refixBars];
+
+/** Applies the level in force to a screen. */
+export function setFontSize(screen: HTMLElement): void {
+  const size = fontSizeArray[fontSize] ?? 'medium';
+  for (const step of fontSteps) step(screen, size);
+}
