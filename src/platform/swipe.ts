@@ -1,6 +1,9 @@
 /**
  * Horizontal swipe events that report where the swipe started. Touch and mouse
  * input are normalised once into a point record; the decision is a pure function.
+ *
+ * Every listener is passive: a swipe is only observed, never claimed, so the
+ * browser scrolls vertically as it always would.
  */
 
 export interface SwipePoint {
@@ -20,60 +23,85 @@ export interface Swipe {
 export const SWIPE_MAX_DURATION = 1000;
 export const SWIPE_MIN_DISTANCE = 30;
 export const SWIPE_MAX_VERTICAL = 75;
+/** The sideways distance must be at least this many times the vertical one: a mostly vertical movement is a scroll. */
+export const SWIPE_MIN_SLOPE_RATIO = 2;
 
 /** Classifies a movement from start to end as a swipe, or null. */
 export function classifySwipe(start: SwipePoint, end: SwipePoint): Swipe | null {
-  const dx = end.x - start.x;
-  const dy = end.y - start.y;
+  const dx = Math.abs(end.x - start.x);
+  const dy = Math.abs(end.y - start.y);
   if (end.time - start.time > SWIPE_MAX_DURATION) return null;
-  if (Math.abs(dx) < SWIPE_MIN_DISTANCE || Math.abs(dy) > SWIPE_MAX_VERTICAL) return null;
-  return { direction: dx < 0 ? 'left' : 'right', start };
+  if (dx < SWIPE_MIN_DISTANCE || dy > SWIPE_MAX_VERTICAL) return null;
+  if (dy * SWIPE_MIN_SLOPE_RATIO > dx) return null;
+  return { direction: end.x < start.x ? 'left' : 'right', start };
+}
+
+const TEXT_FIELDS = 'input, textarea, select';
+
+/** True when an event target is, or lies inside, a text field: a finger there selects or moves the caret. */
+export function isInTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  if (target.closest(TEXT_FIELDS)) return true;
+  const el = target instanceof HTMLElement ? target : target.parentElement;
+  return el?.isContentEditable ?? false;
 }
 
 /** Calls the handler for every horizontal swipe on the element; returns a function that detaches it. */
 export function addSwipeListener(el: HTMLElement, handler: (swipe: Swipe) => void): () => void {
-  let start: SwipePoint | null = null;
-  let last: SwipePoint | null = null;
-  const point = (x: number, y: number): SwipePoint => ({ x, y, time: performance.now() });
+  // The one finger being followed; null when there is none, or the gesture stopped counting.
+  let finger: { id: number; start: SwipePoint } | null = null;
+  let mouseStart: SwipePoint | null = null;
+  const point = (x: number, y: number, ev: Event): SwipePoint => ({ x, y, time: ev.timeStamp });
+
+  const report = (start: SwipePoint, end: SwipePoint) => {
+    const swipe = classifySwipe(start, end);
+    if (swipe) handler(swipe);
+  };
 
   const touchStart = (ev: TouchEvent) => {
-    const t = ev.touches[0];
-    start = ev.touches.length === 1 && t ? point(t.clientX, t.clientY) : null;
-    last = start;
+    const t = ev.changedTouches[0];
+    // A second finger at any point makes the gesture a pinch or a pan, never a swipe.
+    finger = ev.touches.length === 1 && t && !isInTextField(ev.target) ? { id: t.identifier, start: point(t.clientX, t.clientY, ev) } : null;
   };
   const touchMove = (ev: TouchEvent) => {
-    const t = ev.touches[0];
-    if (start && t) last = point(t.clientX, t.clientY);
+    if (ev.touches.length > 1) finger = null;
   };
-  const touchEnd = () => finish();
+  const touchEnd = (ev: TouchEvent) => {
+    if (ev.touches.length > 0) {
+      finger = null;
+      return;
+    }
+    // The release's own position: Chromium throttles touchmove events once a scroll has begun.
+    const t = finger && [...ev.changedTouches].find((c) => c.identifier === finger?.id);
+    if (finger && t) report(finger.start, point(t.clientX, t.clientY, ev));
+    finger = null;
+  };
+  const touchCancel = () => {
+    finger = null;
+  };
   const mouseDown = (ev: PointerEvent) => {
     if (ev.pointerType !== 'mouse') return;
-    start = point(ev.clientX, ev.clientY);
-    last = start;
+    mouseStart = ev.button === 0 && !isInTextField(ev.target) ? point(ev.clientX, ev.clientY, ev) : null;
   };
   const mouseUp = (ev: PointerEvent) => {
-    if (ev.pointerType !== 'mouse' || !start) return;
-    last = point(ev.clientX, ev.clientY);
-    finish();
+    if (ev.pointerType !== 'mouse' || !mouseStart) return;
+    const start = mouseStart;
+    mouseStart = null;
+    report(start, point(ev.clientX, ev.clientY, ev));
   };
-  function finish() {
-    if (start && last) {
-      const swipe = classifySwipe(start, last);
-      if (swipe) handler(swipe);
-    }
-    start = null;
-    last = null;
-  }
 
-  el.addEventListener('touchstart', touchStart, { passive: true });
-  el.addEventListener('touchmove', touchMove, { passive: true });
-  el.addEventListener('touchend', touchEnd);
-  el.addEventListener('pointerdown', mouseDown);
-  el.addEventListener('pointerup', mouseUp);
+  const passive = { passive: true } as const;
+  el.addEventListener('touchstart', touchStart, passive);
+  el.addEventListener('touchmove', touchMove, passive);
+  el.addEventListener('touchend', touchEnd, passive);
+  el.addEventListener('touchcancel', touchCancel, passive);
+  el.addEventListener('pointerdown', mouseDown, passive);
+  el.addEventListener('pointerup', mouseUp, passive);
   return () => {
     el.removeEventListener('touchstart', touchStart);
     el.removeEventListener('touchmove', touchMove);
     el.removeEventListener('touchend', touchEnd);
+    el.removeEventListener('touchcancel', touchCancel);
     el.removeEventListener('pointerdown', mouseDown);
     el.removeEventListener('pointerup', mouseUp);
   };
