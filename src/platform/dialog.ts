@@ -113,6 +113,9 @@ export function openDialog(markup: string, options: DialogOptions = {}): DialogH
 
   document.body.append(frame);
   open.add(handle);
+  // Opening focuses the dialog's first control, and the browser scrolls it into
+  // view: start the frame where the reader is, so the page behind never moves.
+  frame.style.top = `${window.scrollY}px`;
   frame.showModal();
   placeDialog(frame);
   document.dispatchEvent(new CustomEvent('tarvel:dialogopen'));
@@ -120,7 +123,7 @@ export function openDialog(markup: string, options: DialogOptions = {}): DialogH
 }
 
 /** Centres a frame in the window at the current scroll offset. */
-function placeDialog(frame: HTMLElement): void {
+export function placeDialog(frame: HTMLElement): void {
   const r = frame.getBoundingClientRect();
   frame.style.left = `${Math.max(0, Math.floor((window.innerWidth - r.width) / 2))}px`;
   frame.style.top = `${Math.max(0, Math.floor((window.innerHeight - r.height) / 2)) + window.scrollY}px`;

@@ -4,7 +4,7 @@
  * list's title, not a choice. Picking a choice sets the select and raises change.
  */
 
-import { openDialog } from './dialog';
+import { openDialog, placeDialog } from './dialog';
 
 /** Opens the app-drawn list of a select's choices. */
 export function openPickList(select: HTMLSelectElement): void {
@@ -35,8 +35,19 @@ export function openPickList(select: HTMLSelectElement): void {
     item.append(button);
     list.append(item);
   }
+  // Placed again now that it holds its choices.
+  placeDialog(dialog.frame);
   list.addEventListener('keydown', (ev) => moveFocus(list, ev));
-  (list.querySelector<HTMLButtonElement>('[aria-selected="true"]') ?? list.querySelector('button'))?.focus();
+  const first = list.querySelector<HTMLButtonElement>('[aria-selected="true"]') ?? list.querySelector('button');
+  if (first) focusChoice(dialog.content, first);
+}
+
+/** Focuses a choice and scrolls the list, not the page behind, to show it. */
+function focusChoice(scroller: HTMLElement, choice: HTMLElement): void {
+  choice.focus({ preventScroll: true });
+  const top = choice.offsetTop - scroller.offsetTop;
+  if (top < scroller.scrollTop) scroller.scrollTop = top;
+  else if (top + choice.offsetHeight > scroller.scrollTop + scroller.clientHeight) scroller.scrollTop = top + choice.offsetHeight - scroller.clientHeight;
 }
 
 /** Arrow keys, Home and End move among the choices; Enter or Space picks the focused one. */
@@ -49,7 +60,7 @@ function moveFocus(list: HTMLElement, ev: KeyboardEvent): void {
     : ev.key === 'Home' ? 0
     : ev.key === 'End' ? choices.length - 1
     : null;
-  if (next === null) return;
+  if (next === null || !choices[next]) return;
   ev.preventDefault();
-  choices[next]?.focus();
+  focusChoice(list.parentElement ?? list, choices[next]);
 }

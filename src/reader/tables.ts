@@ -21,21 +21,41 @@ function savedCopy(frame: HTMLElement): HTMLTableElement | null {
   return frame.querySelector<HTMLTableElement>(':scope > table.DataTable.Clone');
 }
 
+// The saved copy keeps the ids under other names, so that a jump, a pinned note or
+// a lookup by id always finds the working table, never its hidden copy.
+const KEPT_IDS = ['id', 'name', 'objid'] as const;
+
+function renameIds(table: HTMLTableElement, from: (name: string) => string, to: (name: string) => string): void {
+  for (const el of [table, ...table.querySelectorAll('*')]) {
+    for (const name of KEPT_IDS) {
+      const value = el.getAttribute(from(name));
+      if (value === null) continue;
+      el.removeAttribute(from(name));
+      el.setAttribute(to(name), value);
+    }
+  }
+}
+
+const saved = (name: string) => `data-saved-${name}`;
+const plain = (name: string) => name;
+
 /** Readies one frame: saves its table the first time, otherwise builds a new one from the saved copy. */
 function prepareFrame(frame: HTMLElement, height: number): void {
-  const saved = savedCopy(frame);
+  const copyOf = savedCopy(frame);
   const table = lastDataTable(frame);
-  if (!saved && table?.classList.contains('FixedHeaders')) {
+  if (!copyOf && table?.classList.contains('FixedHeaders')) {
     const copy = table.cloneNode(true) as HTMLTableElement;
     copy.classList.add('Clone');
     copy.classList.remove('FixedHeaders');
     copy.hidden = true;
+    renameIds(copy, plain, saved);
     frame.append(copy);
-  } else if (saved) {
-    const fresh = saved.cloneNode(true) as HTMLTableElement;
+  } else if (copyOf) {
+    const fresh = copyOf.cloneNode(true) as HTMLTableElement;
     fresh.classList.remove('Clone');
     fresh.classList.add('FixedHeaders');
     fresh.hidden = false;
+    renameIds(fresh, saved, plain);
     frame.append(fresh);
   }
   frame.style.height = `${height}px`;

@@ -1,0 +1,226 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { openApp, readingDocument, recordAppEvents, serveFixture, waitForPageShow } from './support/app';
+
+const active = '[data-role="page"].ui-page-active';
+const FIRST_TABLE = '#T_HF_and_MF_Amateur_Allocations_by_ITU_Region';
+
+test.beforeEach(async ({ page }) => {
+  await recordAppEvents(page);
+});
+
+/** Waits until the shown reading document has run its jump step. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+}
+
+/** Shows a screen as a link inside the app would. */
+async function showByHash(page: Page, address: string, skip = 0): Promise<void> {
+  await page.evaluate((a) => {
+    location.hash = a;
+  }, address);
+  await waitForPageShow(page, address, skip);
+}
+
+/** Picks a text size from the shown document's font menu. */
+async function pickTextSize(page: Page, label: string): Promise<void> {
+  await page.locator(`${active} [data-action="openFontMenu"]`).tap();
+  await page.locator('dialog[open]').getByRole('option', { name: label, exact: true }).tap();
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+}
+
+function px(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).first().evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+}
+
+/** The column edges of the strip's last header row and of the table's first body row, in window coordinates. */
+async function columnEdges(frame: Locator): Promise<{ strip: number[]; body: number[]; stripTop: number; bodyTop: number }> {
+  return frame.evaluate((el) => {
+    const edges = (row: HTMLTableRowElement | undefined) => [...(row?.cells ?? [])].map((c) => Math.round(c.getBoundingClientRect().right * 100) / 100);
+    const strip = el.querySelector<HTMLTableElement>('.fht-strip')!;
+    const table = el.querySelector<HTMLTableElement>('.fht-table')!;
+    const body = el.querySelector<HTMLElement>('.fht-body')!;
+    return {
+      strip: edges(strip.tHead!.rows[strip.tHead!.rows.length - 1]),
+      body: edges(table.tBodies[0]!.rows[0]),
+      stripTop: strip.getBoundingClientRect().top,
+      bodyTop: body.getBoundingClientRect().top,
+    };
+  });
+}
+
+test.describe('text size', () => {
+  test('"Large" picked in one chapter is applied at once, and the next chapter shows at "Large" after its second, its menu saying so', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page, 'content/sub_3.htm');
+    await settled(page);
+    const content = `${active} [data-role="content"]`;
+    expect(await px(page, content)).toBe(16);
+    await pickTextSize(page, 'Large');
+    expect(await px(page, content)).toBeCloseTo(19.2, 1);
+    await page.clock.pauseAt(new Date(Date.now() + 60_000));
+    await showByHash(page, 'content/sub_4.htm');
+    await page.clock.runFor(999);
+    expect(await px(page, content)).toBe(16);
+    await page.clock.runFor(1);
+    expect(await px(page, content)).toBeCloseTo(19.2, 1);
+    await expect(page.locator(`${active} #fontAdjuster`)).toHaveValue('3');
+    await page.locator(`${active} [data-action="openFontMenu"]`).tap();
+    await expect(page.locator('dialog[open] [aria-selected="true"]')).toHaveText('Large');
+  });
+
+  test('the relative sizes compound in framed tables: one step smaller or larger than the body, the absolute ones alike', async ({ page }) => {
+    await openApp(page, 'content/sub_6.htm');
+    await settled(page);
+    for (const [label, body, table] of [
+      ['X-Small', 10, 10],
+      ['Small', 16 / 1.2, 16 / 1.2 / 1.2],
+      ['Medium', 16, 16],
+      ['Large', 16 * 1.2, 16 * 1.2 * 1.2],
+      ['X-Large', 24, 24],
+    ] as const) {
+      await pickTextSize(page, label);
+      expect(await px(page, `${active} [data-role="content"]`), label).toBeCloseTo(body, 1);
+      expect(await px(page, `${active} ${FIRST_TABLE}`), label).toBeCloseTo(table, 1);
+    }
+  });
+
+  test('the font list fits a short landscape window, scrolls inside itself, and works by keyboard', async ({ page }) => {
+    await page.setViewportSize({ width: 640, height: 220 });
+    await openApp(page, 'content/sub_6.htm');
+    await settled(page);
+    await page.evaluate(() => window.scrollTo(0, 400));
+    await page.locator(`${active} [data-action="openFontMenu"]`).tap();
+    const dialog = page.locator('dialog[open]');
+    const box = (await dialog.boundingBox())!;
+    expect(box.height).toBeLessThanOrEqual(220);
+    const list = dialog.locator('.ui-dialog-content');
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    const area = (await list.boundingBox())!;
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.scrollY)).toBe(400);
+    // The choice in force has the focus; arrows move it, Enter picks.
+    await expect(dialog.getByRole('option', { name: 'Medium' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(dialog.getByRole('option', { name: 'X-Large' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    expect(await px(page, `${active} [data-role="content"]`)).toBe(24);
+  });
+});
+
+test.describe('fixed-header tables', () => {
+  test('the header strip stays in view and aligned with the body columns while the body scrolls, sideways too, after a resize and at "X-Large"', async ({ page }) => {
+    await openApp(page, 'content/sub_6.htm');
+    await settled(page);
+    const frame = page.locator(`${active} .DataTableDiv`).first();
+    const body = frame.locator('.fht-body');
+    await frame.scrollIntoViewIfNeeded();
+    const check = async (sideways: boolean) => {
+      await body.evaluate((el) => {
+        el.scrollTop = 0;
+        el.scrollLeft = 0;
+      });
+      const atTop = await columnEdges(frame);
+      expect(atTop.strip).toEqual(atTop.body);
+      await body.evaluate((el) => {
+        el.scrollTop = 250;
+        el.scrollLeft = 40;
+      });
+      const scrolled = await columnEdges(frame);
+      // Down: the strip stays at the top of the body. Sideways: it moves with the columns.
+      expect(scrolled.stripTop).toBeCloseTo(scrolled.bodyTop, 0);
+      expect(scrolled.strip).toEqual(scrolled.body);
+      const moved = await body.evaluate((el) => el.scrollLeft);
+      expect(moved > 0).toBe(sideways);
+      expect(scrolled.strip[0]).toBeCloseTo(atTop.strip[0]! - moved, 1);
+    };
+    // On a phone the table is wider than its frame.
+    await check(true);
+    await page.setViewportSize({ width: 600, height: 700 });
+    await expect.poll(() => frame.evaluate((el) => el.getBoundingClientRect().height)).toBe(521);
+    await check(false);
+    await pickTextSize(page, 'X-Large');
+    await check(true);
+  });
+
+  test('a 500 px window: a frame of at most 521 px becomes 360 px, one of at most 300 px stays 300 px; the body is 2 px shorter', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 500 });
+    await openApp(page, 'content/sub_6.htm');
+    await settled(page);
+    const frames = page.locator(`${active} .DataTableDiv`);
+    const heights = await frames.evaluateAll((els) =>
+      els.map((el) => [el.getBoundingClientRect().height, el.querySelector('.fht-body')!.getBoundingClientRect().height]),
+    );
+    expect(heights.slice(0, 2)).toEqual([
+      [360, 358],
+      [300, 298],
+    ]);
+  });
+
+  test('every resize rebuilds each table from its saved copy: one working table, one strip, header rows seen once', async ({ page }) => {
+    await openApp(page, 'content/sub_6.htm');
+    await settled(page);
+    for (const height of [700, 560, 844]) {
+      await page.setViewportSize({ width: 390, height });
+      await expect.poll(() => page.locator(`${active} .DataTableDiv`).first().evaluate((el) => el.getBoundingClientRect().height)).toBe(Math.min(521, height - 140));
+    }
+    const frames = await page.locator(`${active} .DataTableDiv`).evaluateAll((els) =>
+      els.map((el) => ({
+        working: el.querySelectorAll('table.FixedHeaders.fht-table').length,
+        strips: el.querySelectorAll('.fht-strip').length,
+        copies: el.querySelectorAll(':scope > table.Clone[hidden]').length,
+        head: getComputedStyle(el.querySelector('.fht-table > thead')!).visibility,
+      })),
+    );
+    expect(frames).toEqual(Array(4).fill({ working: 1, strips: 1, copies: 1, head: 'hidden' }));
+    // Ids stay with the working table: a jump to the table finds it, not its strip.
+    expect(await page.locator(`${active} ${FIRST_TABLE}`).evaluate((t) => t.classList.contains('fht-table'))).toBe(true);
+  });
+
+  test('tables without the fixed-header class, frames without a table and tables without a header section do not stop the rest', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const row = '<tr objid="9"><td objid="10"><span objid="11">cell</span></td></tr>';
+    const frame = (inner: string) => `<div align="center" objid="4"><div class="DataTableDiv" style="max-height:300px">${inner}</div></div>`;
+    await serveFixture(
+      page,
+      'content/sub_9.htm',
+      readingDocument({
+        title: 'Fixture Nine',
+        chapter: true,
+        body:
+          frame(`<table class="DataTable" alt="Plain" id="T_Plain" objid="3"><thead><tr><th>h</th></tr></thead><tbody>${row}</tbody></table>`) +
+          frame('') +
+          frame(`<table class="FixedHeaders DataTable" alt="Headless" id="T_Headless" objid="5"><tbody>${row}</tbody></table>`) +
+          frame(`<table class="FixedHeaders DataTable" alt="Normal" id="T_Normal" objid="6"><thead><tr><th>h</th></tr></thead><tbody>${row}</tbody></table>`),
+      }),
+    );
+    await openApp(page, 'content/sub_9.htm');
+    await settled(page);
+    const frames = page.locator(`${active} .DataTableDiv`);
+    expect(await frames.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height))).toEqual([300, 300, 300, 300]);
+    expect(await frames.nth(0).locator('.fht-wrapper, .Clone').count()).toBe(0);
+    expect(await frames.nth(2).locator('.fht-body #T_Headless').count()).toBe(1);
+    expect(await frames.nth(2).locator('.fht-strip').count()).toBe(0);
+    expect(await frames.nth(3).locator('.fht-strip').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+test('a menu jump lands its target under the header at "X-Large"', async ({ page }) => {
+  await openApp(page, 'content/sub_2.htm');
+  await settled(page);
+  await pickTextSize(page, 'X-Large');
+  await page.locator(`${active} .ui-navbar`).getByRole('link', { name: 'Home' }).tap();
+  await page.locator('#page summary', { hasText: 'Band Plans and Channel Tables' }).tap();
+  await page.locator('#page [data-target="TX_MARINE_VHF_CHANNELS"]').tap();
+  await waitForPageShow(page, 'content/sub_6.htm');
+  await settled(page);
+  expect(await px(page, `${active} [data-role="content"]`)).toBe(24);
+  const header = (await page.locator(`${active} [data-role="header"]`).boundingBox())!;
+  const heading = await page.locator(`${active} #TX_MARINE_VHF_CHANNELS`).evaluate((a) => a.getBoundingClientRect().top);
+  expect(Math.abs(heading - (header.y + header.height))).toBeLessThanOrEqual(1);
+});
