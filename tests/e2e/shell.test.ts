@@ -447,7 +447,7 @@ test.describe('load steps', () => {
     await openApp(page);
     const screens = [
       'guide.html', 'jumpTo.html', 'search.html', 'favorites.html', 'notes.html', 'addNote.html', 'viewNote.html?1',
-      'viewImage.html?src=files/views/assets/image/none.png', 'conversions/decimal.html', 'conversions/metric.html',
+      'viewImage.html?src=files/views/assets/image/band-chart.png', 'conversions/decimal.html', 'conversions/metric.html',
       'conversions/visual.html', 'conversions/radio.html', 'content/sub_1.htm', 'guide/sub_1.htm',
     ];
     for (const address of screens) await showByHash(page, address);
