@@ -71,8 +71,9 @@ describe('pan', () => {
     ]);
   });
 
-  test('moves of a pointer that never went down are ignored', () => {
+  test('moves of a pointer that never went down are ignored, and so is a second press of one pointer', () => {
     expect(run([['move', 1, 0, 0, 0], ['move', 1, 50, 50, 10], ['up', 1, 50, 50, 20]])).toEqual([]);
+    expect(types(run([['down', 1, 0, 0, 0], ['down', 1, 0, 0, 5], ['move', 1, 0, 50, 10], ['up', 1, 0, 50, 20]]))).toEqual(['panstart', 'panend']);
   });
 });
 

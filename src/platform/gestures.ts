@@ -98,7 +98,8 @@ function isDoubleTap(lastTap: RecognizerState['lastTap'], press: PointerRecord):
 export function recognize(state: RecognizerState, input: PointerInput): { state: RecognizerState; events: GestureEvent[] } {
   const { kind, pointer } = input;
   const known = state.pointers.some((p) => p.id === pointer.id);
-  if (kind !== 'down' && !known) return { state, events: [] };
+  // Only pointers that went down count, and each goes down once.
+  if (kind === 'down' ? known : !known) return { state, events: [] };
   const pointers =
     kind === 'down'
       ? [...state.pointers.filter((p) => p.id !== pointer.id), pointer]
@@ -133,9 +134,9 @@ export function recognize(state: RecognizerState, input: PointerInput): { state:
         if (distance(press, pointer) <= PAN_THRESHOLD) return { state: { ...state, pointers }, events: [] };
         return { state: { ...state, pointers, phase: 'panning', lastTap: null }, events: [{ type: 'panstart', ...moved }] };
       }
-      if (state.phase === 'panning') return { state: { ...IDLE }, events: [{ type: 'panend', ...moved }] };
-      if (kind === 'cancel' || pointer.time - press.time > TAP_MAX_DURATION) return { state: { ...IDLE }, events: [] };
-      if (isDoubleTap(state.lastTap, press)) return { state: { ...IDLE }, events: [{ type: 'doubletap', ...moved }] };
+      if (state.phase === 'panning') return { state: IDLE, events: [{ type: 'panend', ...moved }] };
+      if (kind === 'cancel' || pointer.time - press.time > TAP_MAX_DURATION) return { state: IDLE, events: [] };
+      if (isDoubleTap(state.lastTap, press)) return { state: IDLE, events: [{ type: 'doubletap', ...moved }] };
       return { state: { ...IDLE, lastTap: { x: press.x, y: press.y, time: pointer.time } }, events: [] };
     }
 
@@ -148,12 +149,12 @@ export function recognize(state: RecognizerState, input: PointerInput): { state:
       }
       // A finger of the pinch lifted: the pinch is over, and no pan follows until every finger is up.
       const events: GestureEvent[] = [{ type: 'pinchend', ...pinch.last }];
-      if (pointers.length === 0) return { state: { ...IDLE }, events };
+      if (pointers.length === 0) return { state: IDLE, events };
       return { state: { ...state, pointers, phase: 'spent', pinch: null, press: null }, events };
     }
 
     case 'spent':
-      if (pointers.length === 0) return { state: { ...IDLE }, events: [] };
+      if (pointers.length === 0) return { state: IDLE, events: [] };
       return { state: { ...state, pointers }, events: [] };
   }
 }
