@@ -28,7 +28,8 @@ const ID_ATTRIBUTES = ['id', 'name', 'objid'];
 /** A copy of the table for the strip: no ids, so nothing finds the strip instead of the table. */
 function stripOf(table: HTMLTableElement): HTMLTableElement {
   const strip = table.cloneNode(true) as HTMLTableElement;
-  for (const el of [strip, ...strip.querySelectorAll('*')]) {
+  const selector = ID_ATTRIBUTES.map((name) => `[${name}]`).join(',');
+  for (const el of [strip, ...strip.querySelectorAll(selector)]) {
     for (const name of ID_ATTRIBUTES) el.removeAttribute(name);
   }
   strip.className = `${table.className} ${FHT_STRIP}`.replace(/\s*\bfht-table\b/, '');
@@ -46,11 +47,11 @@ function innerHeight(el: HTMLElement): number {
 }
 
 /**
- * Takes a table over: wraps it, gives it a scrolling body as high as its
- * container's content box, and a header strip when it has a header section.
- * Returns the scrolling body.
+ * Takes a table over: wraps it, gives it a scrolling body `height` pixels high
+ * (by default its container's content height, which costs a layout), and a
+ * header strip when it has a header section. Returns the scrolling body.
  */
-export function applyFixedHeader(table: HTMLTableElement): HTMLElement {
+export function applyFixedHeader(table: HTMLTableElement, height?: number): HTMLElement {
   const container = table.parentElement;
   if (!container) throw new Error('A fixed-header table needs a container');
   const wrapper = document.createElement('div');
@@ -67,7 +68,7 @@ export function applyFixedHeader(table: HTMLTableElement): HTMLElement {
   }
   body.append(table);
   table.classList.add(FHT_TABLE);
-  body.style.height = `${Math.max(0, innerHeight(container))}px`;
+  body.style.height = `${Math.max(0, height ?? innerHeight(container))}px`;
   return body;
 }
 

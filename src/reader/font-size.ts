@@ -3,6 +3,8 @@
  * and that follows them from document to document, in memory for the run.
  */
 
+import { savedCopies } from './tables';
+
 /** The text size of each level, as CSS font-size keywords; 1 and 3 are relative. */
 export const fontSizeArray = ['x-small', 'smaller', 'medium', 'larger', 'x-large'] as const;
 
@@ -32,8 +34,9 @@ function sizeListTableCells(screen: HTMLElement, size: string): void {
   for (const cell of screen.querySelectorAll<HTMLElement>('[data-role="content"] li td')) cell.style.fontSize = size;
 }
 
+// The saved copies too: a table rebuilt from one after a resize keeps the size.
 function sizeFramedTables(screen: HTMLElement, size: string): void {
-  for (const table of screen.querySelectorAll<HTMLElement>('.DataTableDiv table')) table.style.fontSize = size;
+  for (const table of [...screen.querySelectorAll<HTMLElement>('.DataTableDiv table'), ...savedCopies(screen)]) table.style.fontSize = size;
 }
 
 function refixBars(screen: HTMLElement): void {

@@ -13,49 +13,59 @@ export const FRAME_MARGIN = 140;
 export const BODY_SHORTENING = 2;
 
 function lastDataTable(frame: HTMLElement): HTMLTableElement | null {
-  const tables = [...frame.querySelectorAll<HTMLTableElement>('table.DataTable')].filter((t) => !t.classList.contains('Clone'));
-  return tables.at(-1) ?? null;
+  return [...frame.querySelectorAll<HTMLTableElement>('table.DataTable')].at(-1) ?? null;
 }
 
+/**
+ * The saved copy lives in the frame inside a template: it keeps the table's ids
+ * and object ids, yet nothing that looks an element up by them (a jump, a
+ * pinned note) can find it instead of the working table.
+ */
 function savedCopy(frame: HTMLElement): HTMLTableElement | null {
-  return frame.querySelector<HTMLTableElement>(':scope > table.DataTable.Clone');
+  const holder = frame.querySelector<HTMLTemplateElement>(':scope > template.saved-table');
+  return holder?.content.querySelector<HTMLTableElement>('table.DataTable.Clone') ?? null;
 }
 
-// The saved copy keeps the ids under other names, so that a jump, a pinned note or
-// a lookup by id always finds the working table, never its hidden copy.
-const KEPT_IDS = ['id', 'name', 'objid'] as const;
-
-function renameIds(table: HTMLTableElement, from: (name: string) => string, to: (name: string) => string): void {
-  for (const el of [table, ...table.querySelectorAll('*')]) {
-    for (const name of KEPT_IDS) {
-      const value = el.getAttribute(from(name));
-      if (value === null) continue;
-      el.removeAttribute(from(name));
-      el.setAttribute(to(name), value);
-    }
-  }
+/** The saved copies of a screen's tables, which a new text size must reach as well as the tables shown. */
+export function savedCopies(screen: HTMLElement): HTMLTableElement[] {
+  return [...screen.querySelectorAll<HTMLElement>('.DataTableDiv')].flatMap((frame) => savedCopy(frame) ?? []);
 }
 
-const saved = (name: string) => `data-saved-${name}`;
-const plain = (name: string) => name;
+function saveCopy(frame: HTMLElement, table: HTMLTableElement): void {
+  const copy = table.cloneNode(true) as HTMLTableElement;
+  copy.classList.add('Clone');
+  copy.classList.remove('FixedHeaders');
+  copy.hidden = true;
+  const holder = document.createElement('template');
+  holder.className = 'saved-table';
+  holder.content.append(copy);
+  frame.append(holder);
+}
+
+/**
+ * The height a frame of height `height` leaves its table, from its styles alone:
+ * reading a laid-out size here would make the browser lay the page out midway.
+ */
+function roomInFrame(frame: HTMLElement, height: number): number {
+  const cs = getComputedStyle(frame);
+  const px = (v: string) => Number.parseFloat(v) || 0;
+  const max = cs.maxHeight === 'none' ? Number.POSITIVE_INFINITY : px(cs.maxHeight);
+  const frameHeight = Math.min(height, max);
+  const inner = cs.boxSizing === 'border-box' ? frameHeight - px(cs.paddingTop) - px(cs.paddingBottom) - px(cs.borderTopWidth) - px(cs.borderBottomWidth) : frameHeight;
+  return Math.max(0, inner);
+}
 
 /** Readies one frame: saves its table the first time, otherwise builds a new one from the saved copy. */
 function prepareFrame(frame: HTMLElement, height: number): void {
   const copyOf = savedCopy(frame);
   const table = lastDataTable(frame);
   if (!copyOf && table?.classList.contains('FixedHeaders')) {
-    const copy = table.cloneNode(true) as HTMLTableElement;
-    copy.classList.add('Clone');
-    copy.classList.remove('FixedHeaders');
-    copy.hidden = true;
-    renameIds(copy, plain, saved);
-    frame.append(copy);
+    saveCopy(frame, table);
   } else if (copyOf) {
-    const fresh = copyOf.cloneNode(true) as HTMLTableElement;
+    const fresh = document.importNode(copyOf, true);
     fresh.classList.remove('Clone');
     fresh.classList.add('FixedHeaders');
     fresh.hidden = false;
-    renameIds(fresh, saved, plain);
     frame.append(fresh);
   }
   frame.style.height = `${height}px`;
@@ -64,9 +74,12 @@ function prepareFrame(frame: HTMLElement, height: number): void {
 /** Sets up the fixed-header tables of a screen, from scratch; failures are swallowed. */
 export function resizeTables(screen: HTMLElement): void {
   try {
-    removeFixedHeaders(document.body);
     const height = window.innerHeight - FRAME_MARGIN;
-    for (const frame of screen.querySelectorAll<HTMLElement>('.DataTableDiv')) {
+    const frames = [...screen.querySelectorAll<HTMLElement>('.DataTableDiv')];
+    // Every size is read before anything changes, so the browser works out styles once.
+    const room = new Map(frames.map((frame) => [frame, roomInFrame(frame, height)]));
+    removeFixedHeaders(document.body);
+    for (const frame of frames) {
       try {
         prepareFrame(frame, height);
       } catch {
@@ -74,8 +87,10 @@ export function resizeTables(screen: HTMLElement): void {
       }
     }
     for (const table of screen.querySelectorAll<HTMLTableElement>('table.FixedHeaders')) {
-      const body = applyFixedHeader(table);
-      body.style.height = `${Math.max(0, Number.parseFloat(body.style.height) - BODY_SHORTENING)}px`;
+      const frame = table.closest<HTMLElement>('.DataTableDiv');
+      const available = frame ? room.get(frame) : undefined;
+      const body = applyFixedHeader(table, available === undefined ? undefined : Math.max(0, available - BODY_SHORTENING));
+      if (available === undefined) body.style.height = `${Math.max(0, Number.parseFloat(body.style.height) - BODY_SHORTENING)}px`;
     }
     for (const head of screen.querySelectorAll<HTMLElement>(`table.${FHT_TABLE} > thead`)) {
       // The strip shows the header rows; here they only keep their place.

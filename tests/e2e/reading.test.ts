@@ -144,6 +144,11 @@ test.describe('fixed-header tables', () => {
     await check(false);
     await pickTextSize(page, 'X-Large');
     await check(true);
+    // A table rebuilt by a later resize keeps the size picked.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => frame.evaluate((el) => el.getBoundingClientRect().height)).toBe(521);
+    expect(await px(page, `${active} ${FIRST_TABLE}`)).toBe(24);
+    await check(true);
   });
 
   test('a 500 px window: a frame of at most 521 px becomes 360 px, one of at most 300 px stays 300 px; the body is 2 px shorter', async ({ page }) => {
@@ -171,7 +176,7 @@ test.describe('fixed-header tables', () => {
       els.map((el) => ({
         working: el.querySelectorAll('table.FixedHeaders.fht-table').length,
         strips: el.querySelectorAll('.fht-strip').length,
-        copies: el.querySelectorAll(':scope > table.Clone[hidden]').length,
+        copies: el.querySelector<HTMLTemplateElement>(':scope > template')?.content.querySelectorAll('table.DataTable.Clone[hidden]').length,
         head: getComputedStyle(el.querySelector('.fht-table > thead')!).visibility,
       })),
     );
@@ -202,7 +207,7 @@ test.describe('fixed-header tables', () => {
     await settled(page);
     const frames = page.locator(`${active} .DataTableDiv`);
     expect(await frames.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height))).toEqual([300, 300, 300, 300]);
-    expect(await frames.nth(0).locator('.fht-wrapper, .Clone').count()).toBe(0);
+    expect(await frames.nth(0).locator('.fht-wrapper, template').count()).toBe(0);
     expect(await frames.nth(2).locator('.fht-body #T_Headless').count()).toBe(1);
     expect(await frames.nth(2).locator('.fht-strip').count()).toBe(0);
     expect(await frames.nth(3).locator('.fht-strip').count()).toBe(1);

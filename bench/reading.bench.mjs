@@ -1,0 +1,111 @@
+// Reading aids on a phone-like, 4x throttled CPU, on the chapter with the most
+// tables: a new text size with its table set-up (what the jump step does), and
+// a window resize (which rebuilds every table). Each figure includes the
+// layout the change forces, since that is what the reader waits for.
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchPersistent, median, report, serveBuild } from './support.mjs';
+
+const RUNS = 21;
+const outDir = process.env.TARVEL_OUT || 'dist';
+
+/** The chapter whose document holds the most table frames. */
+function chapterWithMostTables() {
+  let best = { address: '', frames: -1 };
+  for (const file of readdirSync(join(outDir, 'content'))) {
+    const frames = (readFileSync(join(outDir, 'content', file), 'utf8').match(/class="DataTableDiv"/g) ?? []).length;
+    if (frames > best.frames) best = { address: `content/${file}`, frames };
+  }
+  return best;
+}
+
+/** Times every window-resize listener the app adds, with the layout it leaves behind, from the page's first script on. */
+function timeResizeListeners() {
+  window.__resizeWork = [];
+  const add = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (this !== window || type !== 'resize' || typeof listener !== 'function') return add.call(this, type, listener, options);
+    const timed = function (ev) {
+      // The layout the new window size needs anyway is done first, so the figure is the step's own.
+      void document.body.offsetHeight;
+      const t0 = performance.now();
+      listener.call(this, ev);
+      void document.body.offsetHeight;
+      window.__resizeWork.push(performance.now() - t0);
+    };
+    return add.call(this, type, timed, options);
+  };
+}
+
+const chapter = chapterWithMostTables();
+const server = await serveBuild(4392);
+const profile = mkdtempSync(join(tmpdir(), 'tarvel-bench-reading-'));
+try {
+  const context = await launchPersistent(profile, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.addInitScript(timeResizeListeners);
+  await page.goto(`${server.url}#${chapter.address}`);
+  await page.waitForSelector('html[data-terms]', { state: 'attached' });
+  if (await page.locator('#disclaimerAccept').count()) await page.locator('#disclaimerAccept').click();
+  await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  // The jump step's text size and table set-up, through the same calls: a font
+  // menu choice (the text size) and a resize event (whose step rebuilds the tables).
+  const measure = (withTables) =>
+    page.evaluate(
+      ([level, tables]) => {
+        void document.body.offsetHeight;
+        const menu = document.querySelector('.ui-page-active #fontAdjuster');
+        const t0 = performance.now();
+        menu.value = String(level);
+        menu.dispatchEvent(new Event('change', { bubbles: true }));
+        const script = performance.now() - t0;
+        if (tables) window.dispatchEvent(new Event('resize'));
+        void document.body.offsetHeight;
+        return [script, performance.now() - t0];
+      },
+      [3, withTables],
+    );
+  const fontScript = [];
+  const fontLaidOut = [];
+  const both = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.evaluate((level) => {
+      const menu = document.querySelector('.ui-page-active #fontAdjuster');
+      menu.value = String(level);
+      menu.dispatchEvent(new Event('change', { bubbles: true }));
+      void document.body.offsetHeight;
+    }, 2);
+    const [script, laidOut] = await measure(false);
+    fontScript.push(script);
+    fontLaidOut.push(laidOut);
+    await page.evaluate(() => {
+      const menu = document.querySelector('.ui-page-active #fontAdjuster');
+      menu.value = '2';
+      menu.dispatchEvent(new Event('change', { bubbles: true }));
+      void document.body.offsetHeight;
+    });
+    both.push((await measure(true))[1]);
+  }
+
+  const before = await page.evaluate(() => window.__resizeWork.length);
+  for (let run = 0; run < RUNS; run++) {
+    // The on-screen keyboard coming and going: the height changes, the width stays.
+    await page.setViewportSize({ width: 390, height: run % 2 ? 844 : 600 });
+    await page.waitForFunction((n) => window.__resizeWork.length > n, before + run);
+  }
+  const resizes = (await page.evaluate(() => window.__resizeWork)).slice(before);
+  await context.close();
+
+  console.log(`${chapter.address}: ${chapter.frames} table frames`);
+  report('setFontSize, script only (median)', median(fontScript), 'ms', 16);
+  report('setFontSize with the layout it causes (the chapter re-wrapped at the new size) (median)', median(fontLaidOut), 'ms', 16);
+  report('setFontSize plus resizeTables, with the layout they cause (median)', median(both), 'ms', 16);
+  report('window resize of the height (keyboard), the resize step with its layout (median)', median(resizes), 'ms', 16);
+} finally {
+  server.stop();
+  rmSync(profile, { recursive: true, force: true });
+}
