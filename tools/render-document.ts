@@ -169,7 +169,7 @@ class BodyWriter {
       case 'screen': {
         const wrapper = `<div class="imgDiv" ${this.id()}>`;
         const src = `../${GUIDE_PICTURE_FOLDER}${b.file}`;
-        return `${wrapper}<img src="${escapeHtml(src)}" alt="${escapeHtml(b.caption)}" ${this.id()}></div>`;
+        return `${wrapper}<img class="screenshot" src="${escapeHtml(src)}" alt="${escapeHtml(b.caption)}" ${this.id()}></div>`;
       }
     }
   }

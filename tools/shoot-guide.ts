@@ -64,6 +64,34 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
     await page.locator('#page .ui-navbar').getByRole('link', { name: 'Jump To' }).click();
     await page.locator('.ui-page-active summary', { hasText: 'Tables' }).click();
   },
+  'table-header.png': async (page) => {
+    await page.goto('/');
+    await settle(page);
+    await acceptTerms(page);
+    await page.evaluate(() => {
+      location.hash = 'content/sub_8.htm';
+    });
+    await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    const frame = page.locator('.ui-page-active .DataTableDiv', { has: page.locator('#T_Common_Repeater_Offsets_by_Band') });
+    await frame.evaluate((el) => {
+      const top = el.getBoundingClientRect().top + window.scrollY;
+      window.scrollTo(0, top - 160);
+      const body = el.querySelector('.fht-body');
+      if (body) body.scrollTop = 70;
+    });
+  },
+  'viewer.png': async (page) => {
+    await page.goto('/');
+    await settle(page);
+    await acceptTerms(page);
+    await page.evaluate(() => {
+      location.hash = 'viewImage.html?src=files/views/assets/image/dipole-diagram.png';
+    });
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.ui-page-active #viewImage');
+      return img?.complete && img.naturalWidth > 0;
+    });
+  },
   'terms.png': async (page) => {
     await page.goto('/');
     await settle(page);

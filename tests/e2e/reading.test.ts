@@ -229,3 +229,31 @@ test('a menu jump lands its target under the header at "X-Large"', async ({ page
   const heading = await page.locator(`${active} #TX_MARINE_VHF_CHANNELS`).evaluate((a) => a.getBoundingClientRect().top);
   expect(Math.abs(heading - (header.y + header.height))).toBeLessThanOrEqual(1);
 });
+
+test.describe('guide screenshots read as pictures of the app', () => {
+  for (const [width, height] of [
+    [390, 844],
+    [844, 390],
+  ] as const) {
+    test(`framed, at most 70% of the text width, sharp and within the window at ${width}x${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openApp(page, 'guide/sub_3.htm');
+      await settled(page);
+      const shots = page.locator(`${active} img.screenshot`);
+      expect(await shots.count()).toBeGreaterThan(0);
+      for (const shot of await shots.all()) {
+        await shot.scrollIntoViewIfNeeded();
+        await expect.poll(() => shot.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+        const look = await shot.evaluate((img: HTMLImageElement) => {
+          const r = img.getBoundingClientRect();
+          const text = img.closest('.highlightable')!.getBoundingClientRect().width;
+          return { width: r.width, height: r.height, text, natural: img.naturalWidth, shadow: getComputedStyle(img).boxShadow };
+        });
+        expect(look.width).toBeLessThanOrEqual(look.text * 0.7 + 0.5);
+        expect(look.height).toBeLessThan(height);
+        expect(look.natural).toBeGreaterThanOrEqual(2 * (look.width - 14));
+        expect(look.shadow).not.toBe('none');
+      }
+    });
+  }
+});
