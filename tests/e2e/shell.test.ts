@@ -256,6 +256,14 @@ test.describe('chapter steps', () => {
     await expect(screen).toHaveCSS('visibility', 'visible');
   });
 
+  test('a viewer address whose picture lies in guide/ is not taken for a guide page', async ({ page }) => {
+    await openApp(page, 'viewImage.html?src=files/views/assets/image/guide/home.png');
+    await expect(page.locator(`${active} #viewImage`)).toBeVisible();
+    await expect(page.locator('#spinner')).toBeHidden();
+    // The chapter steps would have capped the picture's width.
+    expect(await page.locator(`${active} #viewImage`).evaluate((img) => img.style.maxWidth)).toBe('');
+  });
+
   test('the home screen runs no dispatcher step', async ({ page }) => {
     await openApp(page);
     await expect(page.locator('#spinner')).toBeHidden();
