@@ -1,24 +1,21 @@
 import { expect, type Page, test } from '@playwright/test';
 import { appEvents, openApp, readingDocument, recordAppEvents, serveFixture, waitForPageShow } from './support/app';
+import { type Point, recordReleases, touch } from './support/touch';
 
 const active = '[data-role="page"].ui-page-active';
 /** The phone viewport's width, in px. */
 const WIDTH = 390;
 
-interface Point {
-  x: number;
-  y: number;
-}
-
 test.beforeEach(async ({ page }) => {
   await recordAppEvents(page);
+  await recordReleases(page);
   await page.clock.install();
 });
 
 /**
  * Opens the app, stops its clock and shows a screen as a link inside the app
  * would; then lets its reveal and jump steps run, so that it stands settled and
- * touchable, and counts every touch release that reaches the document.
+ * touchable.
  */
 async function showSettled(page: Page, address: string): Promise<void> {
   await openApp(page);
@@ -29,33 +26,6 @@ async function showSettled(page: Page, address: string): Promise<void> {
   await waitForPageShow(page, address);
   await page.clock.runFor(1000);
   await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
-  await page.evaluate(() => {
-    const w = window as unknown as { __touchEnds: number };
-    w.__touchEnds = 0;
-    document.addEventListener('touchend', () => {
-      w.__touchEnds += 1;
-    });
-  });
-}
-
-/**
- * Moves fingers over the screen by CDP touch input, one frame after another;
- * a frame lists where each finger is (a longer frame puts a finger down), and
- * all are lifted after the last. Returns once the release reached the document,
- * past the screen's own listeners.
- */
-async function touch(page: Page, frames: Point[][]): Promise<void> {
-  const ends = await page.evaluate(() => (window as unknown as { __touchEnds: number }).__touchEnds);
-  const cdp = await page.context().newCDPSession(page);
-  let fingers = 0;
-  for (const frame of frames) {
-    const type = frame.length > fingers ? 'touchStart' : 'touchMove';
-    fingers = frame.length;
-    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: frame.map((p, id) => ({ ...p, id })) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await page.waitForFunction((n) => (window as unknown as { __touchEnds: number }).__touchEnds > n, ends);
 }
 
 /** One finger from a point, moved by (dx, dy) in four steps. */

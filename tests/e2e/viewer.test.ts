@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { appEvents, openApp, pictureDataUrl, recordAppEvents, waitForPageShow } from './support/app';
 import { passTerms } from './support/terms';
+import { type Point, recordReleases, touch } from './support/touch';
 
 const active = '[data-role="page"].ui-page-active';
 const picture = `${active} #viewImage`;
@@ -8,11 +9,6 @@ const CHAPTER = 'content/sub_9.htm';
 const DIPOLE = 'files/views/assets/image/dipole-diagram.png';
 /** The phone viewport's width, in px. */
 const WIDTH = 390;
-
-interface Point {
-  x: number;
-  y: number;
-}
 
 /** How the picture is drawn: its zoom and the offset of its centre from where it stands at normal size. */
 interface Drawn {
@@ -23,14 +19,7 @@ interface Drawn {
 
 test.beforeEach(async ({ page }) => {
   await recordAppEvents(page);
-  // Every finger or button released anywhere, so that a test knows when its gesture reached the page.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __releases: number };
-    w.__releases = 0;
-    for (const type of ['pointerup', 'pointercancel']) {
-      window.addEventListener(type, () => w.__releases++, { capture: true });
-    }
-  });
+  await recordReleases(page);
 });
 
 /** Opens the viewer at its own address, as a link or a typed address would. */
@@ -54,28 +43,6 @@ async function pictureLoaded(page: Page): Promise<void> {
 
 async function releases(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __releases: number }).__releases);
-}
-
-/**
- * Touches the screen by CDP touch input: each stroke is a list of frames, each
- * frame where every finger is (a longer frame puts a finger down); all fingers
- * lift after a stroke's last frame. Returns once the page has seen every release.
- */
-async function touch(page: Page, ...strokes: Point[][][]): Promise<void> {
-  const fingers = strokes.reduce((n, frames) => n + frames[frames.length - 1]!.length, 0);
-  await released(page, fingers, async () => {
-    const cdp = await page.context().newCDPSession(page);
-    for (const frames of strokes) {
-      let down = 0;
-      for (const frame of frames) {
-        const type = frame.length > down ? 'touchStart' : 'touchMove';
-        down = frame.length;
-        await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: frame.map((p, id) => ({ ...p, id })) });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    }
-    await cdp.detach();
-  });
 }
 
 /** Runs an action and returns once the page has seen `count` more releases. */

@@ -1,0 +1,55 @@
+/** Touch input for the browser tests: fingers moved by CDP touch events, and a way to know the page has seen them lift. */
+
+import type { Page } from '@playwright/test';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Counts, from the page's first script on, every finger lifted and every touch that ended, so that a test knows when its gesture reached the page. */
+export async function recordReleases(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __releases: number; __touchEnds: number };
+    w.__releases = 0;
+    w.__touchEnds = 0;
+    for (const type of ['pointerup', 'pointercancel']) window.addEventListener(type, () => w.__releases++, { capture: true });
+    // Counted after every listener of the page has run: the document's own bubble listener comes last but for the window's.
+    window.addEventListener('touchend', () => w.__touchEnds++);
+  });
+}
+
+function counts(page: Page): Promise<[number, number]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __releases: number; __touchEnds: number };
+    return [w.__releases, w.__touchEnds];
+  });
+}
+
+/**
+ * Touches the screen by CDP touch input: each stroke is a list of frames, each
+ * frame where every finger is (a longer frame puts a finger down); all fingers
+ * lift after a stroke's last frame. Returns once the page has seen every release.
+ */
+export async function touch(page: Page, ...strokes: Point[][][]): Promise<void> {
+  const fingers = strokes.reduce((n, frames) => n + frames[frames.length - 1]!.length, 0);
+  const [releases, ends] = await counts(page);
+  const cdp = await page.context().newCDPSession(page);
+  for (const frames of strokes) {
+    let down = 0;
+    for (const frame of frames) {
+      const type = frame.length > down ? 'touchStart' : 'touchMove';
+      down = frame.length;
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: frame.map((p, id) => ({ ...p, id })) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
+  await page.waitForFunction(
+    ([r, e]) => {
+      const w = window as unknown as { __releases: number; __touchEnds: number };
+      return w.__releases >= r && w.__touchEnds >= e;
+    },
+    [releases + fingers, ends + strokes.length] as const,
+  );
+}
