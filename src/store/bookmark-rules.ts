@@ -1,0 +1,55 @@
+/**
+ * The rules that turn a reading position into a bookmark row: the address it
+ * is kept under, the label from the nearest heading, the description from
+ * the middle of the screen. They read the page but change nothing.
+ */
+
+/** The longest description kept whole; a longer one is cut to one character less. */
+export const DESCRIPTION_MAX = 100;
+
+/** The chapter address a page is bookmarked under: its folder and file, without query (`content/sub_3.htm`). */
+export function chapterAddressOf(address: string): string {
+  const path = address.split(/[?#]/, 1)[0]!;
+  const parts = path.split('/');
+  const file = parts[parts.length - 1] ?? '';
+  const folder = parts[parts.length - 2] ?? '';
+  return `${folder}/${file}`;
+}
+
+/** The description of the text at the middle of the screen: whole up to 100 units, else its first 99. */
+export function cutDescription(text: string): string {
+  return text.length > DESCRIPTION_MAX ? text.slice(0, DESCRIPTION_MAX - 1) : text;
+}
+
+/**
+ * The label: walking back from the element at the middle of the screen, the
+ * text of the first labelled heading (`eref_id`) met, or of the last level-1
+ * heading inside an earlier sibling; null when the walk reaches `body`.
+ */
+export function nameFromWalk(start: Element, body: Element): string | null {
+  let el: Element | null = start;
+  while (el && el !== body) {
+    if (el.hasAttribute('eref_id')) return el.textContent ?? '';
+    const before: Element | null = el.previousElementSibling;
+    if (before) {
+      el = before;
+      const headings = el.querySelectorAll('h1');
+      if (headings.length > 0) return headings[headings.length - 1]!.textContent ?? '';
+    } else {
+      el = el.parentElement;
+    }
+  }
+  return null;
+}
+
+/** The label when the walk finds none: the joined text of the spans of the page's level-1 headings. */
+export function fallbackName(page: ParentNode): string {
+  return [...page.querySelectorAll('h1 span')].map((span) => span.textContent ?? '').join('');
+}
+
+/** The name and description a bookmark gets for the element at the middle of the screen. */
+export function bookmarkLabel(middle: Element | null, page: ParentNode, body: Element): { name: string; description: string } {
+  const description = cutDescription(middle?.textContent ?? '');
+  const name = (middle ? nameFromWalk(middle, body) : null) ?? fallbackName(page);
+  return { name, description: description === '' ? name : description };
+}
