@@ -1,0 +1,112 @@
+/**
+ * The highlighter: marks the search words a chapter's address carries inside
+ * the chapter's highlightable region, one colour per word. It only splits text
+ * nodes, so the region's text and every element (with its object id) stay as
+ * they were.
+ */
+import type { Showing } from '../platform/page-kit';
+import './highlight.css';
+import { type AddressRule, findMarks, type MarkPattern, type MatchMode, markPattern, searchWordsOf, wordsTextOf } from './marks';
+
+/** The highlighter's options; every one may be left out. */
+export interface SearchHighlightOptions {
+  /** How a word must stand to be marked; default "exact". */
+  exact?: MatchMode;
+  /** Stem of each mark's class; default "hilite". */
+  style_name?: string;
+  /** Whether the class gets the word's position (hilite1, hilite2, …); default true. */
+  style_name_suffix?: boolean;
+  /** Selector of the region's elements; default (or when none is found) the whole body, or `root` itself. */
+  highlight?: string;
+  /** Selector of elements never marked, even inside the region. */
+  nohighlight?: string;
+  /** The words text itself, read instead of the address. */
+  keys?: string;
+  /** A further address rule, tried on the decoded address before the built-in one. */
+  engines?: AddressRule;
+  /** The address to read the words from; default the window's. */
+  address?: string;
+  /** The document or element the region is looked up in; default the window's document. */
+  root?: Document | Element;
+}
+
+const ELEMENT_NODE = 1;
+const TEXT_NODE = 3;
+const DOCUMENT_NODE = 9;
+const PASSED_OVER_TAG = /script|style|textarea/i;
+
+/** The region's elements: the outermost `highlight` matches, else the body (or `root` itself). */
+function regionOf(root: Document | Element, highlight: string | undefined): Element[] {
+  const whole = root.nodeType === DOCUMENT_NODE ? (root as Document).body : (root as Element);
+  if (highlight !== undefined) {
+    const outermost: Element[] = [];
+    // Matches come in document order, so a nested one follows the region holding it; it is walked with it.
+    for (const el of root.querySelectorAll(highlight)) {
+      if (!outermost.at(-1)?.contains(el)) outermost.push(el);
+    }
+    if (outermost.length > 0) return outermost;
+  }
+  return whole ? [whole] : [];
+}
+
+/** Splits one text node around its marks; returns how many it made. */
+function markText(node: Text, pattern: MarkPattern): number {
+  const text = node.data;
+  const marks = findMarks(text, pattern);
+  if (marks.length === 0) return 0;
+  const doc = node.ownerDocument;
+  const pieces = doc.createDocumentFragment();
+  let at = 0;
+  for (const { start, end, className } of marks) {
+    if (start > at) pieces.append(text.slice(at, start));
+    const span = doc.createElement('span');
+    span.className = className;
+    span.textContent = text.slice(start, end);
+    pieces.append(span);
+    at = end;
+  }
+  if (at < text.length) pieces.append(text.slice(at));
+  node.replaceWith(pieces);
+  return marks.length;
+}
+
+/** Walks an element depth-first and marks its text; returns how many marks it made. */
+function walk(parent: Element, pattern: MarkPattern, excluded: ReadonlySet<Element>): number {
+  let made = 0;
+  for (let node = parent.firstChild; node !== null; ) {
+    // Taken first: a marked text node is replaced, and its pieces are not searched again.
+    const next: ChildNode | null = node.nextSibling;
+    if (node.nodeType === TEXT_NODE) made += markText(node as Text, pattern);
+    else if (node.nodeType === ELEMENT_NODE) {
+      const el = node as Element;
+      if (!PASSED_OVER_TAG.test(el.tagName) && !excluded.has(el)) made += walk(el, pattern, excluded);
+    }
+    node = next;
+  }
+  return made;
+}
+
+/** Marks every occurrence of the search words (from `keys` or the address) in the region; returns how many marks it made. */
+export function SearchHighlight(options: SearchHighlightOptions = {}): number {
+  const text = options.keys ?? wordsTextOf(options.address ?? globalThis.location?.href ?? '', options.engines);
+  const words = text === null ? [] : searchWordsOf(text);
+  const root = options.root ?? globalThis.document;
+  if (words.length === 0 || !root) return 0;
+  const pattern = markPattern(words, options.exact ?? 'exact', options.style_name ?? 'hilite', options.style_name_suffix ?? true);
+  const { nohighlight } = options;
+  const excluded = new Set(nohighlight === undefined ? [] : root.querySelectorAll(nohighlight));
+  let made = 0;
+  for (const region of regionOf(root, options.highlight)) {
+    if (nohighlight === undefined || !region.closest(nohighlight)) made += walk(region, pattern, excluded);
+  }
+  return made;
+}
+
+/** Marks the words of a showing's address in its screen's highlightable region; a failure leaves the screen as it is. */
+export function highlightWords(showing: Pick<Showing, 'address' | 'screen'>): void {
+  try {
+    SearchHighlight({ exact: 'partial', highlight: '.highlightable', address: showing.address, root: showing.screen });
+  } catch {
+    // Marks are an aid; the chapter reads the same without them, and the other page-show steps must still run.
+  }
+}
