@@ -6,8 +6,10 @@
 import type { Showing } from '../platform/page-kit';
 import { showSpinner } from '../platform/spinner';
 import { scrollToObject } from '../reader/jump';
+import { highlightWords } from '../search/highlight';
 import { getBookmark } from '../store/bookmarks';
 import { expanded } from './common';
+import { searchEnabled } from './config';
 import { recognizeScreen, type ScreenKind } from './recognize';
 
 /** The reveal step's delay after the page-show event, in ms. */
@@ -19,6 +21,10 @@ type PageShowStep = (showing: Showing) => void;
 
 function showLoadingSpinner(): void {
   showSpinner();
+}
+
+function highlightSearchWords(showing: Showing): void {
+  if (searchEnabled) highlightWords(showing);
 }
 
 function startJumpStep(showing: Showing): void {
@@ -52,6 +58,7 @@ function reopenExpandedGroup({ screen }: Showing): void {
 /** The steps of a chapter or guide page, in the order they run. */
 const chapterSteps: readonly PageShowStep[] = [
   showLoadingSpinner,
+  highlightSearchWords,
   startJumpStep,
   capPictureWidths,
   startRevealStep,
