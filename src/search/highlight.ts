@@ -6,7 +6,7 @@
  */
 import type { Showing } from '../platform/page-kit';
 import './highlight.css';
-import { type AddressRule, findMarks, type MarkPattern, type MatchMode, markPattern, searchWordsOf, wordsTextOf } from './marks';
+import { type AddressRule, findMarks, type Mark, type MarkPattern, type MatchMode, markPattern, searchWordsOf, wordsTextOf } from './marks';
 
 /** The highlighter's options; every one may be left out. */
 export interface SearchHighlightOptions {
@@ -30,9 +30,8 @@ export interface SearchHighlightOptions {
   root?: Document | Element;
 }
 
-const ELEMENT_NODE = 1;
-const TEXT_NODE = 3;
 const DOCUMENT_NODE = 9;
+const SHOW_TEXT = 4;
 const PASSED_OVER_TAG = /script|style|textarea/i;
 
 /** The region's elements: the outermost `highlight` matches, else the body (or `root` itself). */
@@ -49,39 +48,48 @@ function regionOf(root: Document | Element, highlight: string | undefined): Elem
   return whole ? [whole] : [];
 }
 
-/** Splits one text node around its marks; returns how many it made. */
-function markText(node: Text, pattern: MarkPattern): number {
+/** Replaces a text node, in place, by its pieces between the marks and a span for each mark. */
+function splitAroundMarks(node: Text, marks: readonly Mark[]): void {
   const text = node.data;
-  const marks = findMarks(text, pattern);
-  if (marks.length === 0) return 0;
   const doc = node.ownerDocument;
-  const pieces = doc.createDocumentFragment();
+  // Pieces go in as strings: one call turns them into text nodes, cheaper than making each.
+  const pieces: (string | HTMLSpanElement)[] = [];
   let at = 0;
   for (const { start, end, className } of marks) {
-    if (start > at) pieces.append(text.slice(at, start));
+    if (start > at) pieces.push(text.slice(at, start));
     const span = doc.createElement('span');
     span.className = className;
     span.textContent = text.slice(start, end);
-    pieces.append(span);
+    pieces.push(span);
     at = end;
   }
-  if (at < text.length) pieces.append(text.slice(at));
-  node.replaceWith(pieces);
-  return marks.length;
+  if (at < text.length) pieces.push(text.slice(at));
+  node.replaceWith(...pieces);
 }
 
-/** Walks an element depth-first and marks its text; returns how many marks it made. */
-function walk(parent: Element, pattern: MarkPattern, excluded: ReadonlySet<Element>): number {
+/** True when a node lies, below `region`, inside an element whose text is never marked. */
+function passedOver(node: Node, region: Element, excluded: ReadonlySet<Element>): boolean {
+  for (let el = node.parentElement; el !== null && el !== region; el = el.parentElement) {
+    if (PASSED_OVER_TAG.test(el.tagName) || excluded.has(el)) return true;
+  }
+  return false;
+}
+
+/** Marks the text of one region element; returns how many marks it made. */
+function markRegion(region: Element, pattern: MarkPattern, excluded: ReadonlySet<Element>): number {
+  // Visiting text nodes only spares a wrapper for every element of a fresh chapter, most
+  // of a walk's cost; only text with a match is asked whether it lies in a passed-over element.
+  const walker = region.ownerDocument.createTreeWalker(region, SHOW_TEXT);
+  const found: [Text, Mark[]][] = [];
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const marks = findMarks((node as Text).data, pattern);
+    if (marks.length > 0 && !passedOver(node, region, excluded)) found.push([node as Text, marks]);
+  }
+  // Split only after the walk, so the pieces are never searched again.
   let made = 0;
-  for (let node = parent.firstChild; node !== null; ) {
-    // Taken first: a marked text node is replaced, and its pieces are not searched again.
-    const next: ChildNode | null = node.nextSibling;
-    if (node.nodeType === TEXT_NODE) made += markText(node as Text, pattern);
-    else if (node.nodeType === ELEMENT_NODE) {
-      const el = node as Element;
-      if (!PASSED_OVER_TAG.test(el.tagName) && !excluded.has(el)) made += walk(el, pattern, excluded);
-    }
-    node = next;
+  for (const [node, marks] of found) {
+    splitAroundMarks(node, marks);
+    made += marks.length;
   }
   return made;
 }
@@ -97,12 +105,12 @@ export function SearchHighlight(options: SearchHighlightOptions = {}): number {
   const excluded = new Set(nohighlight === undefined ? [] : root.querySelectorAll(nohighlight));
   let made = 0;
   for (const region of regionOf(root, options.highlight)) {
-    if (nohighlight === undefined || !region.closest(nohighlight)) made += walk(region, pattern, excluded);
+    if (nohighlight === undefined || !region.closest(nohighlight)) made += markRegion(region, pattern, excluded);
   }
   return made;
 }
 
-/** Marks the words of a showing's address in its screen's highlightable region; a failure leaves the screen as it is. */
+/** Marks the words of a showing's address in its screen's highlightable region; a failure never reaches the caller. */
 export function highlightWords(showing: Pick<Showing, 'address' | 'screen'>): void {
   try {
     SearchHighlight({ exact: 'partial', highlight: '.highlightable', address: showing.address, root: showing.screen });
