@@ -84,11 +84,7 @@ export function foldAccents(text: string): string {
 
 const Q_PARAM = /q=/i;
 
-/**
- * The words text of an address: `engine`'s answer when it gives one, else what
- * follows the first "q=" (either case) up to the next "&" or the end; null when
- * the address is empty, cannot be percent-decoded or carries no "q=".
- */
+/** The words text of an address (`engine`'s answer, else what follows its first "q=" up to "&"); null when empty, undecodable or without "q=". */
 export function wordsTextOf(address: string, engine?: AddressRule): string | null {
   if (address === '') return null;
   let decoded: string;
@@ -120,11 +116,7 @@ export function searchWordsOf(text: string): string[] {
 const WORD_CHAR = '[\\p{L}\\p{M}\\p{Nd}_]';
 const SPECIAL = /[\\^$.*+?()[\]{}|/]/g;
 
-/**
- * The pattern for a list of search words: the folded words as alternatives in
- * list order, literal and case-insensitive; each word's class is `styleName`
- * plus its last position in the list (or `styleName` alone without `suffix`).
- */
+/** The pattern of the search words: folded, literal, case-insensitive alternatives in list order, each classed by its last position. */
 export function markPattern(words: readonly string[], mode: MatchMode, styleName = 'hilite', suffix = true): MarkPattern {
   const classOf = new Map<string, string>();
   words.forEach((word, i) => {
