@@ -92,6 +92,35 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
       return img?.complete && img.naturalWidth > 0;
     });
   },
+  'search-results.png': async (page) => {
+    await page.goto('/');
+    await settle(page);
+    await acceptTerms(page);
+    await page.evaluate(() => {
+      location.hash = 'search.html';
+    });
+    await page.waitForSelector('html[data-search-index="ready"]', { state: 'attached' });
+    const field = page.locator('.ui-page-active #quarl_query');
+    await field.fill('repeater offset');
+    await field.press('Enter');
+    await page.locator('.ui-page-active #resultsList a').first().waitFor();
+    await field.blur();
+  },
+  'search-highlight.png': async (page) => {
+    await page.goto('/');
+    await settle(page);
+    await acceptTerms(page);
+    await page.evaluate(() => {
+      location.hash = 'content/sub_8.htm?q=repeater+offset';
+    });
+    await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    // A paragraph that holds both words, under the header.
+    await page.evaluate(() => {
+      const paragraphs = [...document.querySelectorAll('.ui-page-active .highlightable p')];
+      const both = paragraphs.find((p) => p.querySelector('.hilite1') && p.querySelector('.hilite2')) ?? document.querySelector('.ui-page-active .hilite1');
+      if (both) window.scrollTo(0, both.getBoundingClientRect().top + window.scrollY - 120);
+    });
+  },
   'terms.png': async (page) => {
     await page.goto('/');
     await settle(page);
