@@ -1,0 +1,110 @@
+import { describe, expect, test } from 'vitest';
+import { capQuery, legacyEscape, legacyUnescape, MAX_QUERY_LENGTH, normaliseQuery } from './engine-query';
+
+const SHIPPED_JOIN = ".-_'";
+
+describe('separators that are not join characters', () => {
+  test.each([
+    ['a.b', 'a b'],
+    // A hyphen after any non-space character goes, one after another too; one that starts a term stays.
+    ['a-b', 'a b'],
+    ['a--b', 'a b'],
+    ['a -b', 'a -b'],
+    ['-b', '-b'],
+    ['a#b', 'a b'],
+    ['##b', 'b'],
+    ['a# b', 'a# b'],
+    ['a#', 'a#'],
+    ['a+b', 'a b'],
+    ['a+++b', 'a b'],
+    ['+a', 'a'],
+    ['c+ x', 'c x'],
+    ['c++ x', 'c++ x'],
+    ['c+', 'c+'],
+    ["a_b'c$d&e:f,g/h\\i", 'a b c d e f g h i'],
+    // The rules run in a fixed order: the # goes before the $ after it has become a space.
+    ['#$x', 'x'],
+  ])('%j with no join characters', (text, normalised) => {
+    expect(normaliseQuery(text, '')).toBe(normalised);
+  });
+
+  test.each(['a.b', 'a-b', 'a_b', "a'b", '146.520', 'e.g'])('%j stays with the shipped join characters', (text) => {
+    expect(normaliseQuery(text, SHIPPED_JOIN)).toBe(text);
+  });
+});
+
+describe('collapsing and trimming, with the shipped join characters', () => {
+  test.each([
+    ['  Kestrel   Lantern ', 'Kestrel Lantern'],
+    ['a\t\n b\u00a0c', 'a b c'],
+    ['(a)[b]{c}|d^e%f!g\u00a6h', 'a b c d e f g h'],
+    ['a (( ]] b', 'a b'],
+    ['kestrel_', 'kestrel'],
+    ['kestrel_ lantern', 'kestrel lantern'],
+    ['_kestrel kes_trel', '_kestrel kes_trel'],
+    ['radio. net.', 'radio net'],
+    ['a- b', 'a b'],
+    // A mark takes only one space with it, so a second space is left.
+    ['radio - net', 'radio  net'],
+    ['radio.  net', 'radio  net'],
+    ['a.-b', 'a.-b'],
+    ['a_ _b', 'a _b'],
+    ['...', '..'],
+    ["don't", "don't"],
+    ['$5 & 6: x, y/z', '5 6 x y z'],
+    ['C# sharp #5', 'C# sharp 5'],
+    ['c++ a+b a+ b', 'c++ a b a b'],
+    ['   ', ''],
+    ['!!! ((( )))', ''],
+    ['*peat* fr?q', '*peat* fr?q'],
+  ])('%j', (text, normalised) => {
+    expect(normaliseQuery(text, SHIPPED_JOIN)).toBe(normalised);
+  });
+});
+
+describe('the length cap', () => {
+  test.each([
+    ['a'.repeat(MAX_QUERY_LENGTH), MAX_QUERY_LENGTH],
+    ['a'.repeat(MAX_QUERY_LENGTH + 1), MAX_QUERY_LENGTH],
+    ['radio '.repeat(200_000), MAX_QUERY_LENGTH],
+    // Never half a surrogate pair.
+    [`${'a'.repeat(MAX_QUERY_LENGTH - 1)}\u{1F4FB}`, MAX_QUERY_LENGTH - 1],
+    ['short', 5],
+  ])('%#: cut to %i characters', (text, length) => {
+    const cut = capQuery(text);
+    expect(cut.length).toBe(length);
+    expect(text.startsWith(cut)).toBe(true);
+  });
+});
+
+// The legacy coding is what the global escape() and unescape() functions do.
+const legacyEscapeOracle = (globalThis as unknown as { escape: (s: string) => string }).escape;
+const legacyUnescapeOracle = (globalThis as unknown as { unescape: (s: string) => string }).unescape;
+
+describe('legacy percent coding', () => {
+  test.each([
+    ['radio+net', 'radio+net'],
+    ['AZaz09@*_+-./', 'AZaz09@*_+-./'],
+    ["don't <x> & \"y\"", 'don%27t%20%3Cx%3E%20%26%20%22y%22'],
+    ['café', 'caf%E9'],
+    ['\u20ac \u{1F4FB}', '%u20AC%20%uD83D%uDCFB'],
+    ['\n~%', '%0A%7E%25'],
+  ])('escapes %j', (text, escaped) => {
+    expect(legacyEscape(text)).toBe(escaped);
+    expect(legacyEscape(text)).toBe(legacyEscapeOracle(text));
+  });
+
+  test.each([
+    ['caf%E9', 'café'],
+    ['caf%e9', 'café'],
+    ['%u20AC%u20ac', '\u20ac\u20ac'],
+    ['%uD83D%uDCFB', '\u{1F4FB}'],
+    ['100%', '100%'],
+    ['%zz %u12 %4', '%zz %u12 %4'],
+    ['%2541', '%41'],
+    ['a+b', 'a+b'],
+  ])('unescapes %j', (text, plain) => {
+    expect(legacyUnescape(text)).toBe(plain);
+    expect(legacyUnescape(text)).toBe(legacyUnescapeOracle(text));
+  });
+});

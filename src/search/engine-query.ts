@@ -1,0 +1,69 @@
+/**
+ * The query text rules of the search engine: how a typed query is cleaned
+ * into terms, and the legacy percent coding of address parameters. Pure.
+ */
+
+/** The longest query the engine looks at; a pasted page of text is cut here, silently. */
+export const MAX_QUERY_LENGTH = 1000;
+
+/** A query cut to `MAX_QUERY_LENGTH` characters, never between the two halves of a surrogate pair. */
+export function capQuery(text: string): string {
+  if (text.length <= MAX_QUERY_LENGTH) return text;
+  const last = text.charCodeAt(MAX_QUERY_LENGTH - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? MAX_QUERY_LENGTH - 1 : MAX_QUERY_LENGTH);
+}
+
+// Each rule applies only to a character that may not join the parts of a term; kept in this order.
+const SEPARATOR_RULES: readonly (readonly [string, (text: string) => string])[] = [
+  ['.', (t) => t.replace(/\./g, ' ')],
+  // A hyphen that starts a term marks it as excluded, so only one inside a term goes.
+  ['-', (t) => t.replace(/(?<=\S)-/g, ' ')],
+  ['#', (t) => t.replace(/#(?=\S)/g, ' ')],
+  ['+', (t) => t.replace(/\++(?=[^+\s])/g, ' ').replace(/(?<=[^+\s])\+(?=\s)/g, '')],
+  ['_', (t) => t.replace(/_/g, ' ')],
+  ["'", (t) => t.replace(/'/g, ' ')],
+  ['$', (t) => t.replace(/\$/g, ' ')],
+  ['&', (t) => t.replace(/&/g, ' ')],
+  [':', (t) => t.replace(/:/g, ' ')],
+  [',', (t) => t.replace(/,/g, ' ')],
+  ['/', (t) => t.replace(/\//g, ' ')],
+  ['\\', (t) => t.replace(/\\/g, ' ')],
+];
+
+// One pass: runs of white space and bracket-like symbols, and a trailing mark with the space after it.
+// The broken bar stands with the vertical bar it is a form of.
+const COLLAPSE = /[\s()^[\]|{}%!\u00a6]+|[-._',:&/\\](?:\s|$)/g;
+
+/**
+ * The query as the engine searches it: separators that are not join
+ * characters made spaces, white space and symbols collapsed, ends trimmed.
+ * Letter case is kept.
+ */
+export function normaliseQuery(text: string, joinChars: string): string {
+  let q = text;
+  for (const [char, rule] of SEPARATOR_RULES) if (!joinChars.includes(char)) q = rule(q);
+  return q.replace(COLLAPSE, ' ').trim();
+}
+
+/** Decodes %XX and %uXXXX sequences; a malformed one stays as it is. */
+export function legacyUnescape(text: string): string {
+  if (!text.includes('%')) return text;
+  return text.replace(/%u([0-9A-Fa-f]{4})|%([0-9A-Fa-f]{2})/g, (_m, wide: string | undefined, narrow: string | undefined) =>
+    String.fromCharCode(Number.parseInt(wide ?? narrow!, 16)),
+  );
+}
+
+const LEGACY_PLAIN = /^[A-Za-z0-9@*_+\-./]*$/;
+
+/** Encodes every character but letters, digits and @*_+-./ as %XX (up to U+00FF) or %uXXXX, upper-case hex. */
+export function legacyEscape(text: string): string {
+  if (LEGACY_PLAIN.test(text)) return text;
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || '@*_+-./'.includes(text[i])) out += text[i];
+    else if (c < 256) out += `%${c.toString(16).toUpperCase().padStart(2, '0')}`;
+    else out += `%u${c.toString(16).toUpperCase().padStart(4, '0')}`;
+  }
+  return out;
+}
