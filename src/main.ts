@@ -11,6 +11,8 @@ import { initFontMenu } from './reader/font-menu';
 import { initMenus } from './reader/menus';
 import { initViewer } from './reader/viewer';
 import { initConversions } from './conversions/conversions';
+import { startIndexLoad } from './search/index-data';
+import { initSearchScreen } from './search/results';
 import './shell/start';
 
 setDialogCloseIcon(icon('close'));
@@ -21,7 +23,8 @@ initMenus();
 initViewer();
 initPaging();
 initConversions();
+initSearchScreen();
 void startPageKit({
   frame: (kind, prefix) => (isFrameKind(kind) ? frameFor(kind, prefix) : null),
   strict: import.meta.env.DEV,
-});
+}).then(startIndexLoad);

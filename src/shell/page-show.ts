@@ -7,6 +7,7 @@ import type { Showing } from '../platform/page-kit';
 import { showSpinner } from '../platform/spinner';
 import { scrollToObject } from '../reader/jump';
 import { highlightWords } from '../search/highlight';
+import { QuarlSearch } from '../search/results';
 import { getBookmark } from '../store/bookmarks';
 import { expanded } from './common';
 import { searchEnabled } from './config';
@@ -68,7 +69,7 @@ const chapterSteps: readonly PageShowStep[] = [
 /** Every kind of screen's steps; the first test of the address that matches picks the kind. */
 const stepsFor: Readonly<Record<ScreenKind, readonly PageShowStep[]>> = {
   jumpTo: [reopenExpandedGroup],
-  search: [],
+  search: [QuarlSearch],
   reading: chapterSteps,
   other: [],
 };

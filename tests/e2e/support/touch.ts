@@ -32,8 +32,7 @@ function counts(page: Page): Promise<[number, number]> {
  * lift after a stroke's last frame. Returns once the page has seen every release.
  */
 export async function touch(page: Page, ...strokes: Point[][][]): Promise<void> {
-  const fingers = strokes.reduce((n, frames) => n + frames[frames.length - 1]!.length, 0);
-  const [releases, ends] = await counts(page);
+  const [, ends] = await counts(page);
   const cdp = await page.context().newCDPSession(page);
   for (const frames of strokes) {
     let down = 0;
@@ -45,11 +44,7 @@ export async function touch(page: Page, ...strokes: Point[][][]): Promise<void> 
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
   await cdp.detach();
-  await page.waitForFunction(
-    ([r, e]) => {
-      const w = window as unknown as { __releases: number; __touchEnds: number };
-      return w.__releases >= r && w.__touchEnds >= e;
-    },
-    [releases + fingers, ends + strokes.length] as const,
-  );
+  // Touch events come after the pointer events of the same release, and always come: a finger the
+  // browser took for scrolling or zooming raises no pointer release of its own.
+  await page.waitForFunction((e) => (window as unknown as { __touchEnds: number }).__touchEnds >= e, ends + strokes.length);
 }

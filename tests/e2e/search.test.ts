@@ -1,0 +1,132 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openApp, recordAppEvents, waitForPageShow } from './support/app';
+import { recordReleases, touch } from './support/touch';
+
+const active = '[data-role="page"].ui-page-active';
+const fieldSel = `${active} #quarl_query`;
+const hits = `${active} #resultsList > li > a`;
+
+test.beforeEach(async ({ page }) => {
+  await recordAppEvents(page);
+  await recordReleases(page);
+});
+
+async function openSearch(page: Page): Promise<void> {
+  await openApp(page, 'search.html');
+  await page.waitForSelector('html[data-search-index="ready"]', { state: 'attached' });
+}
+
+async function search(page: Page, text: string, how: 'enter' | 'go' = 'enter'): Promise<void> {
+  const field = page.locator(fieldSel);
+  await field.tap();
+  await field.fill(text);
+  if (how === 'enter') await field.press('Enter');
+  else await page.locator(active).getByRole('button', { name: 'Go', exact: true }).tap();
+}
+
+function hrefs(page: Page): Promise<string[]> {
+  return page.locator(hits).evaluateAll((links) => links.map((a) => a.getAttribute('href') ?? ''));
+}
+
+test('Enter lists the hits, each a link into its chapter with the words as typed; "Go" does the same', async ({ page }) => {
+  await openSearch(page);
+  await search(page, 'Repeater  Offset');
+  await expect(page.locator(hits).first()).toBeVisible();
+  const viaEnter = await hrefs(page);
+  expect(viaEnter.length).toBeGreaterThan(0);
+  for (const href of viaEnter) expect(href).toMatch(/^content\/sub_\d+\.htm\?q=Repeater\+Offset$/);
+  // Each hit: its title on one line, then its description paragraph.
+  await expect(page.locator(hits).first().locator('.hit-title')).not.toBeEmpty();
+  await page.locator(fieldSel).fill('');
+  await search(page, 'Repeater Offset', 'go');
+  expect(await hrefs(page)).toEqual(viaEnter);
+});
+
+test('a hit opens its chapter with the words marked; Back shows the query, one space apart, and the same hits', async ({ page }) => {
+  await openSearch(page);
+  await search(page, 'repeater    offset');
+  await expect(page.locator(hits).first()).toBeVisible();
+  const before = await hrefs(page);
+  await page.locator(hits).first().tap();
+  await waitForPageShow(page, before[0]!);
+  const marks = page.locator(`${active} .highlightable span.hilite1`);
+  await expect(marks.first()).toBeVisible();
+  expect((await marks.first().textContent())?.toLowerCase()).toBe('repeater');
+  await expect(page.locator(`${active} .highlightable span.hilite2`).first()).toBeAttached();
+  await page.locator(`${active} [data-action="back"]`).tap();
+  await waitForPageShow(page, 'search.html', 1);
+  await expect(page.locator(fieldSel)).toHaveValue('repeater offset');
+  await expect.poll(() => hrefs(page)).toEqual(before);
+});
+
+test('the bottom bar\'s Search starts empty', async ({ page }) => {
+  await openSearch(page);
+  await search(page, 'radio');
+  await expect(page.locator(hits).first()).toBeVisible();
+  await page.locator(`${active} .ui-navbar`).getByRole('link', { name: 'Notes' }).tap();
+  await waitForPageShow(page, 'notes.html');
+  await page.locator(`${active} .ui-navbar`).getByRole('link', { name: 'Search' }).tap();
+  await waitForPageShow(page, 'search.html', 1);
+  await expect(page.locator(fieldSel)).toHaveValue('');
+  await expect(page.locator(`${active} #resultsDiv`)).toBeHidden();
+});
+
+test('punctuation only runs no search and the list keeps what it showed; Back later shows the screen empty', async ({ page }) => {
+  await openSearch(page);
+  await search(page, 'radio');
+  await expect(page.locator(hits).first()).toBeVisible();
+  const shown = await hrefs(page);
+  await search(page, '.,;:!?-');
+  expect(await hrefs(page)).toEqual(shown);
+  await page.locator(hits).first().tap();
+  await waitForPageShow(page, shown[0]!);
+  await page.locator(`${active} [data-action="back"]`).tap();
+  await waitForPageShow(page, 'search.html', 1);
+  await expect(page.locator(fieldSel)).toHaveValue('');
+  await expect(page.locator(`${active} #resultsDiv`)).toBeHidden();
+});
+
+test('spaces only, or words that match nothing, show "No Results Found"', async ({ page }) => {
+  await openSearch(page);
+  for (const text of ['     ', 'zzqxv']) {
+    await search(page, text);
+    await expect(page.locator(`${active} #resultsList`)).toHaveText('No Results Found');
+    await expect(page.locator(`${active} #resultsList li`)).toHaveCount(0);
+  }
+});
+
+test('markup typed in the field is searched as text and never runs; a pasted megabyte does not freeze the screen', async ({ page }) => {
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.dismiss();
+  });
+  await openSearch(page);
+  await search(page, '<img src=x onerror="alert(1)"> radio');
+  await expect(page.locator(hits).first()).toBeVisible();
+  for (const href of await hrefs(page)) expect(href).toMatch(/\?q=img\+srcx\+onerroralert1\+radio$/);
+  expect(await page.locator(`${active} #resultsList img`).count()).toBe(0);
+  await page.locator(fieldSel).evaluate((el: HTMLInputElement) => {
+    el.value = 'radio '.repeat(200_000);
+  });
+  await page.locator(fieldSel).press('Enter');
+  await expect(page.locator(hits).first()).toBeVisible();
+  expect(alerts).toEqual([]);
+});
+
+test('paging by swipe from a chapter opened from a hit keeps the marks', async ({ page }) => {
+  await openSearch(page);
+  await search(page, 'radio');
+  // A hit that is not the last chapter, so that there is a next one to page to.
+  const first = page.locator(`${hits}:not([href*="sub_11.htm"])`).first();
+  await expect(first).toBeVisible();
+  const href = (await first.getAttribute('href'))!;
+  const n = Number(/sub_(\d+)/.exec(href)![1]);
+  await first.tap();
+  await waitForPageShow(page, href);
+  await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+  await touch(page, [0, 1, 2, 3, 4].map((i) => [{ x: 370 - 40 * i, y: 420 }]));
+  const next = href.replace(/sub_\d+/, `sub_${n + 1}`);
+  await waitForPageShow(page, next);
+  await expect(page.locator(`${active} .highlightable span.hilite1`).first()).toBeAttached();
+});
