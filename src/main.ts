@@ -13,6 +13,7 @@ import { initViewer } from './reader/viewer';
 import { initConversions } from './conversions/conversions';
 import { startIndexLoad } from './search/index-data';
 import { initSearchScreen } from './search/results';
+import { initBookmarks } from './store/bookmarks';
 import './shell/start';
 
 setDialogCloseIcon(icon('close'));
@@ -24,6 +25,7 @@ initViewer();
 initPaging();
 initConversions();
 initSearchScreen();
+initBookmarks();
 void startPageKit({
   frame: (kind, prefix) => (isFrameKind(kind) ? frameFor(kind, prefix) : null),
   strict: import.meta.env.DEV,

@@ -82,3 +82,15 @@ export function pictureDataUrl(page: Page, width: number, height: number): Promi
     [width, height] as const,
   );
 }
+
+/**
+ * Taps a button of the open dialog where it stands, as a finger would, once the
+ * dialog has finished opening. (Playwright's own tap scrolls what it taps into
+ * view, and in an open dialog that would move the page behind it.)
+ */
+export async function tapInDialog(page: Page, name: string): Promise<void> {
+  const dialog = page.locator('dialog[open]');
+  await dialog.evaluate((d) => Promise.all(d.getAnimations({ subtree: true }).map((a) => a.finished)));
+  const box = (await dialog.getByRole('button', { name, exact: true }).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
