@@ -4,22 +4,24 @@
  * and three-character piece. A term's matching words come out in dictionary
  * order, so scores still add up in the order of a plain scan. Pure.
  */
-import { type WildcardPattern, isSpaceCode, wildcardMatches } from './engine-pattern';
+import { compileWildcard, hasWildcard, isSpaceCode, trimWildcards, wildcardMatches } from './engine-pattern';
 
 // Characters get small ids for the piece lists; past this many, the rarest share the last id.
 const MAX_CHAR_IDS = 62;
 
 const EMPTY = new Int32Array(0);
 
-/** A piece list that a term's candidates come from. */
-interface Source {
-  list: Int32Array;
-  from: number;
-  to: number;
-  /** The list holds three-character pieces, one item per place the piece stands in a word. */
-  placed: boolean;
-  /** Where in the term the piece starts. */
-  offset: number;
+// Exact doubles, read from text so no rounding of a power function creeps in.
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, i) => Number(`1e${i}`));
+
+/** The lists of the words that hold each piece of n characters. */
+interface PieceLists {
+  /** Piece g's items are start[g] to start[g + 1] - 1. */
+  start: Int32Array;
+  /** The word of each item, in word order. */
+  words: Int32Array;
+  /** For three-character pieces, one item per place the piece stands, and the place in the text; empty otherwise. */
+  at: Int32Array;
 }
 
 /** The dictionary's words and pairs, and the piece lists over them. */
@@ -46,20 +48,16 @@ export class DictionaryLookup {
   private readonly charId = new Uint8Array(65536);
   private readonly base: number;
   private readonly sharedId: number;
-  // Every word's characters as ids, one after another; word w starts at textStart[w].
+  // Every word's characters as ids, word w from textStart[w], each followed by a 0 that no term
+  // character matches, after a lead of 0s so that no comparison starts before the first word.
   private readonly text: Uint8Array;
   private readonly textStart: Int32Array;
-  private readonly oneStart: Int32Array;
-  private readonly oneWords: Int32Array;
-  private readonly twoStart: Int32Array;
-  private readonly twoWords: Int32Array;
-  private readonly threeStart: Int32Array;
-  private readonly threeWords: Int32Array;
-  private readonly threeAt: Int32Array;
+  private readonly one: PieceLists;
+  private readonly two: PieceLists;
+  private readonly three: PieceLists;
   private termIds = new Uint8Array(32);
   // Whether the text read last holds a character of the shared id, whose ids say less than the characters.
   private termShared = false;
-  private readonly source: Source = { list: EMPTY, from: 0, to: 0, placed: false, offset: 0 };
 
   /**
    * Reads the dictionary; `boosts[page]` is the page's boost in tenths (0 for
@@ -68,119 +66,137 @@ export class DictionaryLookup {
    */
   constructor(dictwords: readonly string[], boosts: readonly number[], numPages: number) {
     const count = dictwords.length;
-    this.words = new Array<string>(count);
-    this.pairStart = new Int32Array(count + 1);
+    const words = new Array<string>(count);
+    const pairStart = new Int32Array(count + 1);
     const pages: number[] = [];
     const scores: number[] = [];
+    const charCount = new Int32Array(65536);
+    const chars: number[] = [];
     let textLength = 0;
     let maxWordLength = 0;
+    let wordsHoldSpace = false;
     for (let w = 0; w < count; w++) {
       const entry = dictwords[w];
-      const fields = entry.split(' ');
-      const word = fields[0];
-      if (fields.length < 3 || fields.length % 2 === 0) throw new Error(entryError(w, entry, 'is not a word followed by page and score pairs'));
-      for (let f = 1; f < fields.length; f += 2) {
-        const page = Number(fields[f]);
-        const score = Number.parseFloat(fields[f + 1]);
-        if (!Number.isInteger(page) || page < 0 || page >= numPages) {
-          throw new Error(entryError(w, entry, `names page ${fields[f]}, which is not one of the ${numPages} pages`));
+      const wordEnd = entry.indexOf(' ');
+      if (wordEnd <= 0) throw new Error(entryError(w, entry, 'is not a word followed by page and score pairs'));
+      for (let at = wordEnd + 1; ; ) {
+        const pageEnd = entry.indexOf(' ', at);
+        if (pageEnd < 0) throw new Error(entryError(w, entry, 'is not a word followed by page and score pairs'));
+        const found = entry.indexOf(' ', pageEnd + 1);
+        const scoreEnd = found < 0 ? entry.length : found;
+        const page = readPage(entry, at, pageEnd);
+        if (!(page < numPages)) {
+          throw new Error(entryError(w, entry, `names page ${entry.slice(at, pageEnd)}, which is not one of the ${numPages} pages`));
         }
-        if (!Number.isFinite(score)) throw new Error(entryError(w, entry, `has the score ${fields[f + 1]}, which is not a number`));
+        const score = readScore(entry, pageEnd + 1, scoreEnd);
+        if (!Number.isFinite(score)) {
+          throw new Error(entryError(w, entry, `has the score ${entry.slice(pageEnd + 1, scoreEnd)}, which is not a number`));
+        }
         const boost = boosts[page] ?? 0;
         pages.push(page);
         scores.push(boost === 0 ? score : Math.round((score * boost) / 10));
+        if (found < 0) break;
+        at = found + 1;
       }
-      this.words[w] = word;
-      this.pairStart[w + 1] = pages.length;
-      textLength += word.length;
-      if (word.length > maxWordLength) maxWordLength = word.length;
+      pairStart[w + 1] = pages.length;
+      words[w] = entry.slice(0, wordEnd);
+      for (let i = 0; i < wordEnd; i++) {
+        const c = entry.charCodeAt(i);
+        if (charCount[c]++ === 0) chars.push(c);
+        if (isSpaceCode(c)) wordsHoldSpace = true;
+      }
+      textLength += wordEnd;
+      if (wordEnd > maxWordLength) maxWordLength = wordEnd;
     }
+    this.words = words;
+    this.pairStart = pairStart;
     this.pairPage = Int32Array.from(pages);
     this.pairScore = Float64Array.from(scores);
     this.maxWordLength = maxWordLength;
+    this.wordsHoldSpace = wordsHoldSpace;
     this.found = new Int32Array(count);
     this.all = new Int32Array(count);
     for (let w = 0; w < count; w++) this.all[w] = w;
 
-    // Character ids, the most frequent first.
-    const frequency = new Map<number, number>();
-    let wordsHoldSpace = false;
-    for (const word of this.words) {
-      for (let i = 0; i < word.length; i++) {
-        const c = word.charCodeAt(i);
-        frequency.set(c, (frequency.get(c) ?? 0) + 1);
-        if (isSpaceCode(c)) wordsHoldSpace = true;
-      }
-    }
-    this.wordsHoldSpace = wordsHoldSpace;
-    const chars = [...frequency.keys()].sort((a, b) => frequency.get(b)! - frequency.get(a)! || a - b);
+    // Character ids, the most frequent first, so the shared id goes to the rarest.
+    chars.sort((a, b) => charCount[b] - charCount[a] || a - b);
     this.base = Math.min(chars.length, MAX_CHAR_IDS);
     this.sharedId = chars.length > MAX_CHAR_IDS ? MAX_CHAR_IDS : 0;
-    chars.forEach((c, i) => {
-      this.charId[c] = Math.min(i + 1, MAX_CHAR_IDS);
-    });
-
-    this.text = new Uint8Array(textLength);
+    for (let i = 0; i < chars.length; i++) this.charId[chars[i]] = Math.min(i + 1, MAX_CHAR_IDS);
+    this.text = new Uint8Array(maxWordLength + textLength + count);
     this.textStart = new Int32Array(count + 1);
-    for (let w = 0, at = 0; w < count; w++) {
-      const word = this.words[w];
+    let at = maxWordLength;
+    for (let w = 0; w < count; w++) {
+      const word = words[w];
+      this.textStart[w] = at;
       for (let i = 0; i < word.length; i++) this.text[at++] = this.charId[word.charCodeAt(i)];
-      this.textStart[w + 1] = at;
+      at++;
     }
-
-    const k = this.base;
-    const one = this.pieceLists(1, k, false);
-    const two = this.pieceLists(2, k * k, false);
-    const three = this.pieceLists(3, k * k * k, true);
-    this.oneStart = one.start;
-    this.oneWords = one.words;
-    this.twoStart = two.start;
-    this.twoWords = two.words;
-    this.threeStart = three.start;
-    this.threeWords = three.words;
-    this.threeAt = three.at;
+    this.textStart[count] = at;
+    this.one = this.pieceLists(1);
+    this.two = this.pieceLists(2);
+    this.three = this.pieceLists(3);
   }
 
-  /** Finds the words that hold the term; they are then `ids[from]` to `ids[to - 1]`. */
+  /** Finds the words that a term matches, plain or with wildcards; they are then `ids[from]` to `ids[to - 1]`. */
+  matchTerm(term: string): void {
+    if (!hasWildcard(term)) {
+      this.matchPlain(term);
+      return;
+    }
+    const core = trimWildcards(term);
+    if (!hasWildcard(core)) {
+      this.matchPlain(core);
+      return;
+    }
+    this.matchWildcard(core);
+  }
+
+  /** Finds the words that hold a text. */
   matchPlain(term: string): void {
-    this.to = this.from = 0;
+    this.from = 0;
+    this.to = 0;
     const length = term.length;
     if (length === 0) {
       this.ids = this.all;
       this.to = this.all.length;
       return;
     }
-    if (length > this.maxWordLength || !this.readTerm(term)) return;
-    const ids = this.termIds;
-    const hasShared = this.termShared;
-    const source = this.pick(0, length);
-    if (!source.placed) {
-      if (!hasShared) {
-        this.ids = source.list;
-        this.from = source.from;
-        this.to = source.to;
+    if (length > this.maxWordLength || !this.readTerm(term, 0, length)) return;
+    const shared = this.termShared;
+    if (length < 3) {
+      const lists = length === 1 ? this.one : this.two;
+      const ids = this.termIds;
+      const piece = length === 1 ? ids[0] - 1 : (ids[0] - 1) * this.base + ids[1] - 1;
+      if (!shared) {
+        this.ids = lists.words;
+        this.from = lists.start[piece];
+        this.to = lists.start[piece + 1];
         return;
       }
-      this.keep(source, (w) => this.words[w].includes(term));
+      this.keep(lists.words, lists.start[piece], lists.start[piece + 1], (w) => this.words[w].includes(term));
       return;
     }
-    // A three-character piece at a known place: the rest of the term must stand around it.
-    const { list, from, to, offset } = source;
+    // The rarest three-character piece, at a known place: the rest of the term must stand around it.
+    const { piece, offset } = this.rarestPiece(0, length);
+    const { words, at } = this.three;
+    const from = this.three.start[piece];
+    const to = this.three.start[piece + 1];
     const text = this.text;
+    const ids = this.termIds;
     const found = this.found;
     let n = 0;
     for (let k = from; k < to; k++) {
-      const w = this.threeWords[k];
+      const w = words[k];
       if (n > 0 && found[n - 1] === w) continue;
-      const start = this.textStart[w];
-      const at = list[k] - offset;
-      if (at < 0 || start + at + length > this.textStart[w + 1]) continue;
-      let same: boolean;
-      if (hasShared) same = this.words[w].startsWith(term, at);
-      else {
-        same = true;
+      const start = at[k] - offset;
+      let same = true;
+      if (shared) {
+        const place = start - this.textStart[w];
+        same = place >= 0 && this.words[w].startsWith(term, place);
+      } else {
         for (let i = 0; i < length; i++) {
-          if (text[start + at + i] !== ids[i]) {
+          if (text[start + i] !== ids[i]) {
             same = false;
             break;
           }
@@ -192,36 +208,37 @@ export class DictionaryLookup {
     this.to = n;
   }
 
-  /** Finds the words in which the pattern occurs; they are then `ids[from]` to `ids[to - 1]`. */
-  matchWildcard(pattern: WildcardPattern): void {
-    this.to = this.from = 0;
-    const { pieces } = pattern;
-    if (pieces.length === 0) {
-      this.ids = this.all;
-      this.to = this.all.length;
-      return;
-    }
-    if (pieces.length === 1 && pattern.kinds.length === pattern.literalLength) {
-      this.matchPlain(pieces[0]);
-      return;
-    }
+  // Finds the words in which a pattern with wildcards between literal characters occurs.
+  private matchWildcard(core: string): void {
+    this.from = 0;
+    this.to = 0;
+    const pattern = compileWildcard(core, this.wordsHoldSpace);
     if (pattern.literalLength > this.maxWordLength) return;
-    // The candidates come from the rarest piece of any literal run.
-    let best: Source | null = null;
-    for (const piece of pieces) {
-      if (!this.readTerm(piece)) return;
-      const source = this.pick(0, piece.length);
-      if (best === null || source.to - source.from < best.to - best.from) best = { ...source };
+    // The candidates come from the shortest list of any piece's characters.
+    let best: { words: Int32Array; from: number; to: number } | null = null;
+    for (const piece of pattern.pieces) {
+      if (!this.readTerm(piece, 0, piece.length)) return;
+      let lists: PieceLists;
+      let g: number;
+      if (piece.length >= 3) {
+        lists = this.three;
+        g = this.rarestPiece(0, piece.length).piece;
+      } else {
+        lists = piece.length === 1 ? this.one : this.two;
+        g = piece.length === 1 ? this.termIds[0] - 1 : (this.termIds[0] - 1) * this.base + this.termIds[1] - 1;
+      }
+      const from = lists.start[g];
+      const to = lists.start[g + 1];
+      if (best === null || to - from < best.to - best.from) best = { words: lists.words, from, to };
     }
-    this.keep(best!, (w) => wildcardMatches(pattern, this.words[w]));
+    this.keep(best!.words, best!.from, best!.to, (w) => wildcardMatches(pattern, this.words[w]));
   }
 
-  // Keeps the words of a piece list that pass a test, each once.
-  private keep(source: Source, test: (w: number) => boolean): void {
-    const words = source.placed ? this.threeWords : source.list;
+  // Keeps the words of a list that pass a test, each once.
+  private keep(words: Int32Array, from: number, to: number, test: (w: number) => boolean): void {
     const found = this.found;
     let n = 0;
-    for (let k = source.from; k < source.to; k++) {
+    for (let k = from; k < to; k++) {
       const w = words[k];
       if (n > 0 && found[n - 1] === w) continue;
       if (test(w)) found[n++] = w;
@@ -231,90 +248,117 @@ export class DictionaryLookup {
   }
 
   // Reads a text's characters as ids into termIds; false when a character is in no word.
-  private readTerm(term: string): boolean {
-    if (this.termIds.length < term.length) this.termIds = new Uint8Array(2 * term.length);
+  private readTerm(term: string, from: number, to: number): boolean {
+    if (this.termIds.length < to - from) this.termIds = new Uint8Array(2 * (to - from));
+    const ids = this.termIds;
     let shared = false;
-    for (let i = 0; i < term.length; i++) {
+    for (let i = from; i < to; i++) {
       const id = this.charId[term.charCodeAt(i)];
       if (id === 0) return false;
       if (id === this.sharedId) shared = true;
-      this.termIds[i] = id;
+      ids[i - from] = id;
     }
     this.termShared = shared;
     return true;
   }
 
-  // The smallest piece list for termIds[from..from+length): the whole text when it is at most
-  // three characters, else its rarest three-character piece.
-  private pick(from: number, length: number): Source {
+  // The three-character piece of termIds[from..from+length) with the shortest list, and where it starts.
+  private rarestPiece(from: number, length: number): { piece: number; offset: number } {
     const ids = this.termIds;
     const k = this.base;
-    const source = this.source;
-    source.placed = length > 2;
-    if (length === 1) return this.span(this.oneWords, this.oneStart, ids[from] - 1, 0);
-    if (length === 2) return this.span(this.twoWords, this.twoStart, (ids[from] - 1) * k + ids[from + 1] - 1, 0);
-    let bestGram = 0;
-    let bestSize = Number.POSITIVE_INFINITY;
-    let bestOffset = 0;
-    for (let o = 0; o + 3 <= length; o++) {
-      const gram = ((ids[from + o] - 1) * k + ids[from + o + 1] - 1) * k + ids[from + o + 2] - 1;
-      const size = this.threeStart[gram + 1] - this.threeStart[gram];
-      if (size < bestSize) {
-        bestSize = size;
-        bestGram = gram;
-        bestOffset = o;
-        if (size === 0) break;
+    const start = this.three.start;
+    let piece = 0;
+    let offset = 0;
+    let size = Number.POSITIVE_INFINITY;
+    for (let o = from; o + 3 <= from + length; o++) {
+      const g = ((ids[o] - 1) * k + ids[o + 1] - 1) * k + ids[o + 2] - 1;
+      const s = start[g + 1] - start[g];
+      if (s < size) {
+        size = s;
+        piece = g;
+        offset = o - from;
+        if (s === 0) break;
       }
     }
-    return this.span(this.threeAt, this.threeStart, bestGram, bestOffset);
+    return { piece, offset };
   }
 
-  private span(list: Int32Array, start: Int32Array, gram: number, offset: number): Source {
-    const source = this.source;
-    source.list = list;
-    source.from = start[gram];
-    source.to = start[gram + 1];
-    source.offset = offset;
-    return source;
-  }
-
-  // Lists, per piece of n characters, the words holding it (in word order). Placed lists keep one
-  // item per place, with the place in `at`; the others keep each word once.
-  private pieceLists(n: number, pieceCount: number, placed: boolean): { start: Int32Array; words: Int32Array; at: Int32Array } {
-    const start = new Int32Array(pieceCount + 1);
-    const lastWord = new Int32Array(pieceCount).fill(-1);
-    const text = this.text;
+  // Lists, per piece of n characters, the words holding it, in word order: for three characters
+  // one item per place with the place, for fewer each word once.
+  private pieceLists(n: number): PieceLists {
     const k = this.base;
-    const each = (visit: (gram: number, w: number, at: number) => void) => {
-      for (let w = 0; w < this.words.length; w++) {
-        const begin = this.textStart[w];
-        const end = this.textStart[w + 1];
-        for (let i = begin; i + n <= end; i++) {
-          let gram = 0;
-          for (let j = 0; j < n; j++) gram = gram * k + text[i + j] - 1;
-          if (!placed) {
-            if (lastWord[gram] === w) continue;
-            lastWord[gram] = w;
-          }
-          visit(gram, w, i - begin);
+    const pieceCount = k ** n;
+    const placed = n === 3;
+    const start = new Int32Array(pieceCount + 1);
+    const lastWord = new Int32Array(placed ? 0 : pieceCount).fill(-1);
+    const text = this.text;
+    const textStart = this.textStart;
+    const count = this.words.length;
+    for (let w = 0; w < count; w++) {
+      for (let i = textStart[w], end = textStart[w + 1] - 1; i + n <= end; i++) {
+        let g = 0;
+        for (let j = 0; j < n; j++) g = g * k + text[i + j] - 1;
+        if (!placed) {
+          if (lastWord[g] === w) continue;
+          lastWord[g] = w;
         }
+        start[g + 1]++;
       }
-    };
-    each((gram) => {
-      start[gram + 1]++;
-    });
+    }
     for (let g = 0; g < pieceCount; g++) start[g + 1] += start[g];
-    const fill = start.slice(0, pieceCount);
+    const next = start.slice(0, pieceCount);
     const words = new Int32Array(start[pieceCount]);
     const at = placed ? new Int32Array(words.length) : EMPTY;
     lastWord.fill(-1);
-    each((gram, w, place) => {
-      const slot = fill[gram]++;
-      words[slot] = w;
-      if (placed) at[slot] = place;
-    });
+    for (let w = 0; w < count; w++) {
+      for (let i = textStart[w], end = textStart[w + 1] - 1; i + n <= end; i++) {
+        let g = 0;
+        for (let j = 0; j < n; j++) g = g * k + text[i + j] - 1;
+        if (!placed) {
+          if (lastWord[g] === w) continue;
+          lastWord[g] = w;
+        }
+        const slot = next[g]++;
+        words[slot] = w;
+        if (placed) at[slot] = i;
+      }
+    }
     return { start, words, at };
   }
+}
+
+/** A page number: decimal digits only, else NaN. */
+function readPage(entry: string, from: number, to: number): number {
+  if (from === to) return Number.NaN;
+  let page = 0;
+  for (let i = from; i < to; i++) {
+    const c = entry.charCodeAt(i);
+    if (c < 48 || c > 57) return Number.NaN;
+    page = page * 10 + c - 48;
+  }
+  return page;
+}
+
+/**
+ * A score as parseFloat reads it. A short decimal is read as its digits over
+ * a power of ten: both are exact doubles, so the one division rounds just as
+ * parseFloat does. Any other form goes to parseFloat.
+ */
+export function readScore(entry: string, from: number, to: number): number {
+  let digits = 0;
+  let fraction = -1;
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const c = entry.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      value = value * 10 + c - 48;
+      digits++;
+      if (fraction >= 0) fraction++;
+    } else if (c === 46 && fraction < 0) fraction = 0;
+    else return Number.parseFloat(entry.slice(from, to));
+  }
+  if (digits === 0 || digits > 15) return Number.parseFloat(entry.slice(from, to));
+  return fraction > 0 ? value / POWERS_OF_TEN[fraction] : value;
 }
 
 function entryError(index: number, entry: string, problem: string): string {

@@ -19,8 +19,8 @@ export interface WildcardPattern {
   /** Whether a run holding `*` separates each piece from the next, so finding each piece leftmost decides. */
   readonly starGapsOnly: boolean;
   /** The steps of the match, as kinds (literal, star, up to n characters) and their values. */
-  readonly kinds: Uint8Array;
-  readonly values: Int32Array;
+  readonly kinds: readonly number[];
+  readonly values: readonly number[];
 }
 
 /** Whether a character is white space as a regular expression's \s sees it. */
@@ -32,51 +32,65 @@ export function isSpaceCode(c: number): boolean {
   );
 }
 
+const isWildcard = (c: number) => c === 42 || c === 63;
+
+/** The pattern without the wildcards at either end, which change nothing as a match may start and end anywhere. */
+export function trimWildcards(pattern: string): string {
+  let start = 0;
+  let end = pattern.length;
+  while (start < end && isWildcard(pattern.charCodeAt(start))) start++;
+  while (end > start && isWildcard(pattern.charCodeAt(end - 1))) end--;
+  return start === 0 && end === pattern.length ? pattern : pattern.slice(start, end);
+}
+
+/** Whether a term holds `*` or `?`. */
+export function hasWildcard(term: string): boolean {
+  return term.includes('*') || term.includes('?');
+}
+
 /**
- * Compiles a pattern. Wildcards at either end are dropped, as a match may
- * start and end anywhere. When no word holds white space, a run of wildcards
+ * Compiles a pattern. When no word holds white space, a run of wildcards
  * with a `*` in it is one `*`; otherwise only repeats of one wildcard merge.
  */
 export function compileWildcard(pattern: string, wordsHoldSpace: boolean): WildcardPattern {
+  const core = trimWildcards(pattern);
+  const end = core.length;
   const kinds: number[] = [];
   const values: number[] = [];
   const pieces: string[] = [];
-  let piece = '';
-  let gap = '';
   let starGapsOnly = true;
-  const closeGap = () => {
-    if (kinds.length === 0) return; // a leading run of wildcards
+  let i = 0;
+  while (i < end) {
+    const pieceStart = i;
+    for (; i < end && !isWildcard(core.charCodeAt(i)); i++) {
+      kinds.push(LITERAL);
+      values.push(core.charCodeAt(i));
+    }
+    pieces.push(core.slice(pieceStart, i));
+    // The run of wildcards up to the next piece; trimming left none after the last.
+    const gapStart = i;
+    let stars = 0;
+    for (; i < end && isWildcard(core.charCodeAt(i)); i++) if (core.charCodeAt(i) === 42) stars++;
+    if (i === gapStart) break;
     if (!wordsHoldSpace) {
-      const star = gap.includes('*');
-      starGapsOnly &&= star;
-      kinds.push(star ? STAR : UP_TO);
-      values.push(star ? 0 : gap.length);
-      return;
-    }
-    starGapsOnly = false;
-    for (const run of gap.match(/\*+|\?+/g)!) {
-      kinds.push(run[0] === '*' ? STAR : UP_TO);
-      values.push(run.length);
-    }
-  };
-  for (const ch of pattern) {
-    if (ch === '*' || ch === '?') {
-      if (piece !== '') pieces.push(piece);
-      piece = '';
-      gap += ch;
+      starGapsOnly &&= stars > 0;
+      kinds.push(stars > 0 ? STAR : UP_TO);
+      values.push(i - gapStart);
       continue;
     }
-    if (gap !== '') closeGap();
-    gap = '';
-    piece += ch;
-    for (let i = 0; i < ch.length; i++) {
-      kinds.push(LITERAL);
-      values.push(ch.charCodeAt(i));
+    starGapsOnly = false;
+    for (let r = gapStart; r < i; ) {
+      const c = core.charCodeAt(r);
+      let same = r;
+      while (same < i && core.charCodeAt(same) === c) same++;
+      kinds.push(c === 42 ? STAR : UP_TO);
+      values.push(same - r);
+      r = same;
     }
   }
-  if (piece !== '') pieces.push(piece);
-  const literalLength = kinds.filter((k) => k === LITERAL).length;
-  return { pieces, literalLength, starGapsOnly, kinds: Uint8Array.from(kinds), values: Int32Array.from(values) };
+  let literalLength = 0;
+  for (const piece of pieces) literalLength += piece.length;
+  return { pieces, literalLength, starGapsOnly, kinds, values };
 }
 
 let reach = new Uint8Array(64);

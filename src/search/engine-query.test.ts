@@ -1,5 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { capQuery, legacyEscape, legacyUnescape, MAX_QUERY_LENGTH, normaliseQuery } from './engine-query';
+import {
+  capQuery,
+  isNormalised,
+  legacyEscape,
+  legacyQueryForURL,
+  legacyUnescape,
+  MAX_QUERY_LENGTH,
+  normaliseQuery,
+  splitAtSpaces,
+} from './engine-query';
 
 const SHIPPED_JOIN = ".-_'";
 
@@ -62,6 +71,33 @@ describe('collapsing and trimming, with the shipped join characters', () => {
   });
 });
 
+describe('the shortcut for queries that need no normalising', () => {
+  test.each(['radio', 'Radio Net', 'radio -repeater', 'rep* fr?q', "146.520 e.g don't", '<b>', ''])('%j needs none', (text) => {
+    expect(isNormalised(text, SHIPPED_JOIN)).toBe(true);
+  });
+
+  test.each([SHIPPED_JOIN, ''])('is never taken when normalising would change the text (join characters %j)', (join) => {
+    let seed = 5;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const chars = "ab-._'#+$&:,/\\()^[]|{}%!\u00a6 \t*?";
+    let taken = 0;
+    for (let i = 0; i < 20_000; i++) {
+      const text = Array.from({ length: 1 + Math.floor(next() * 6) }, () => chars[Math.floor(next() * chars.length)]).join('');
+      if (!isNormalised(text, join)) continue;
+      taken++;
+      expect(normaliseQuery(text, join), JSON.stringify(text)).toBe(text);
+    }
+    expect(taken).toBeGreaterThan(500);
+  });
+});
+
+test.each(['', 'a', 'a b', ' a  b ', '   '])('splitAtSpaces(%j) splits as split(" ") does', (text) => {
+  expect(splitAtSpaces(text)).toEqual(text.split(' '));
+});
+
 describe('the length cap', () => {
   test.each([
     ['a'.repeat(MAX_QUERY_LENGTH), MAX_QUERY_LENGTH],
@@ -92,6 +128,17 @@ describe('legacy percent coding', () => {
   ])('escapes %j', (text, escaped) => {
     expect(legacyEscape(text)).toBe(escaped);
     expect(legacyEscape(text)).toBe(legacyEscapeOracle(text));
+  });
+
+  test.each([
+    ['radio', 'radio'],
+    ['radio net', 'radio+net'],
+    ['c++ x\ty', 'c+++x+y'],
+    [' a  b ', '+a++b+'],
+    ["don't <b>", 'don%27t+%3Cb%3E'],
+  ])('an address-ready %j is %j', (query, url) => {
+    expect(legacyQueryForURL(query)).toBe(url);
+    expect(legacyQueryForURL(query)).toBe(legacyEscapeOracle(query.replace(/\s/g, '+')));
   });
 
   test.each([

@@ -34,6 +34,32 @@ const SEPARATOR_RULES: readonly (readonly [string, (text: string) => string])[] 
 // The broken bar stands with the vertical bar it is a form of.
 const COLLAPSE = /[\s()^[\]|{}%!\u00a6]+|[-._',:&/\\](?:\s|$)/g;
 
+// What the separator rules may change: their characters that do not join, and the collapsing symbols.
+const RULE_CHARS = ".-#+_'$&:,/\\";
+const COLLAPSING_SYMBOLS = '()^[]|{}%!\u00a6';
+// Marks that collapse when white space or the end follows them.
+const TRAILING_MARKS = "-._',:&/\\";
+const unchangedForms = new Map<string, RegExp>();
+
+const classOf = (chars: string) => `[^\\s${chars.replace(/[\\\]^-]/g, '\\$&')}]`;
+
+/**
+ * Whether normalising leaves a text as it is: words one space apart, with
+ * no character that a rule changes and no mark at a word's end. Cheaper
+ * than normalising, for the common query that needs none.
+ */
+export function isNormalised(text: string, joinChars: string): boolean {
+  let form = unchangedForms.get(joinChars);
+  if (form === undefined) {
+    const changing = [...RULE_CHARS].filter((c) => !joinChars.includes(c)).join('') + COLLAPSING_SYMBOLS;
+    const inner = classOf(changing);
+    const last = classOf(changing + TRAILING_MARKS);
+    form = new RegExp(`^(?:${inner}*${last})(?: ${inner}*${last})*$`);
+    unchangedForms.set(joinChars, form);
+  }
+  return text === '' || form.test(text);
+}
+
 /**
  * The query as the engine searches it: separators that are not join
  * characters made spaces, white space and symbols collapsed, ends trimmed.
@@ -54,6 +80,36 @@ export function legacyUnescape(text: string): string {
 }
 
 const LEGACY_PLAIN = /^[A-Za-z0-9@*_+\-./]*$/;
+const URL_PLAIN = /^[A-Za-z0-9@*_+\-./ ]*$/;
+
+/** A query made ready for an address: white space made "+", then the legacy coding. */
+export function legacyQueryForURL(query: string): string {
+  if (!URL_PLAIN.test(query)) return legacyEscape(query.replace(/\s/g, '+'));
+  // A loop of slices costs half of what replaceAll does on a short query.
+  let space = query.indexOf(' ');
+  if (space < 0) return query;
+  let out = '';
+  let from = 0;
+  for (; space >= 0; space = query.indexOf(' ', from)) {
+    out += `${query.slice(from, space)}+`;
+    from = space + 1;
+  }
+  return out + query.slice(from);
+}
+
+/** The text split at single spaces, as split(' ') does, in fewer steps for a short text. */
+export function splitAtSpaces(text: string): string[] {
+  let space = text.indexOf(' ');
+  if (space < 0) return [text];
+  const parts: string[] = [];
+  let from = 0;
+  for (; space >= 0; space = text.indexOf(' ', from)) {
+    parts.push(text.slice(from, space));
+    from = space + 1;
+  }
+  parts.push(text.slice(from));
+  return parts;
+}
 
 /** Encodes every character but letters, digits and @*_+-./ as %XX (up to U+00FF) or %uXXXX, upper-case hex. */
 export function legacyEscape(text: string): string {

@@ -6,8 +6,7 @@
  * tests and benchmarks run it as the app does.
  */
 import { DictionaryLookup } from './engine-lookup';
-import { compileWildcard } from './engine-pattern';
-import { capQuery, legacyEscape, legacyUnescape, normaliseQuery } from './engine-query';
+import { capQuery, isNormalised, legacyQueryForURL, legacyUnescape, normaliseQuery, splitAtSpaces } from './engine-query';
 import { skipwords, skipwordSet } from './words';
 
 // Settings that shape the search.
@@ -200,6 +199,7 @@ export function setIsNoSearch(value: boolean): void {
 
 /** Replaces & < > " ' by character references, the ampersand first. */
 export function htmlspecialchars(text: string): string {
+  if (!/[&<>"']/.test(text)) return text;
   return text.replace(/&/g, '&#38;').replace(/</g, '&#60;').replace(/>/g, '&#62;').replace(/"/g, '&#34;').replace(/'/g, '&#39;');
 }
 
@@ -224,9 +224,6 @@ export function SortCompare(a: OutputRow, b: OutputRow): number {
   return b[2] - a[2] || b[1] - a[1];
 }
 
-// A query that normalising leaves as it is: words of letters, digits and wildcards, one space apart.
-const PLAIN_QUERY = /^[0-9A-Za-z*?]+(?: [0-9A-Za-z*?]+)*$/;
-
 /** Searches for `query` and fills the globals; an empty query only sets `IsNoSearch`. */
 export function QuarlInitSearch(): void {
   if (query === '') {
@@ -235,9 +232,9 @@ export function QuarlInitSearch(): void {
   }
   const index = loaded();
   const capped = capQuery(query);
-  query = PLAIN_QUERY.test(capped) ? capped : normaliseQuery(capped, WordJoinChars);
+  query = isNormalised(capped, WordJoinChars) ? capped : normaliseQuery(capped, WordJoinChars);
   const form = htmlspecialchars(query.toLowerCase());
-  let terms = form.split(' ');
+  let terms = splitAtSpaces(form);
   if (terms[0] === '') terms = [];
   // Excluded terms go last, as each one turns every later term into an exclusion too.
   if (form.includes('-')) terms = [...terms.filter((t) => t[0] !== '-'), ...terms.filter((t) => t[0] === '-')];
@@ -256,10 +253,10 @@ export function QuarlInitSearch(): void {
     if (!(t > 0) || (andq === 1 && termsMatched[p] < searched)) continue;
     rows.push([p, finalScore(t, hitCount[p], proximity[p]), hitCount[p]]);
   }
-  if (rows.length > 1) rows.sort(SortCompare);
+  if (rows.length > 1) sortRows(rows);
   output = rows;
   matches = rows.length;
-  queryForURL = legacyEscape(query.replace(/\s/g, '+'));
+  queryForURL = legacyQueryForURL(query);
   num_pages = Math.ceil(matches / per_page);
 }
 
@@ -267,11 +264,14 @@ export function QuarlInitSearch(): void {
 function scoreTerms(index: IndexTables): number {
   lookup ??= new DictionaryLookup(index.dictwords, index.pageinfo.map(boostOf), index.NumPages);
   const dictionary = lookup;
-  total.fill(0);
-  hitCount.fill(0);
-  proximity.fill(0);
-  termsMatched.fill(0);
-  lastTerm.fill(-1);
+  // Loops rather than fill(), which costs more than it saves on a dozen pages.
+  for (let p = 0; p < total.length; p++) {
+    total[p] = 0;
+    hitCount[p] = 0;
+    proximity[p] = 0;
+    termsMatched[p] = 0;
+    lastTerm[p] = -1;
+  }
   let excluding = false;
   let searched = 0;
   for (let i = 0; i < NumSearchWords; i++) {
@@ -282,8 +282,7 @@ function scoreTerms(index: IndexTables): number {
       excluding = true;
     }
     if (!excluding) searched++;
-    if (term.includes('*') || term.includes('?')) dictionary.matchWildcard(compileWildcard(term, dictionary.wordsHoldSpace));
-    else dictionary.matchPlain(term);
+    dictionary.matchTerm(term);
     addScores(dictionary, i, excluding);
   }
   return searched;
@@ -292,22 +291,38 @@ function scoreTerms(index: IndexTables): number {
 // Adds the pairs of the matched words in dictionary order, so the totals are those of a plain scan.
 function addScores(dictionary: DictionaryLookup, term: number, excluding: boolean): void {
   const { ids, from, to, pairStart, pairPage, pairScore } = dictionary;
+  const totals = total;
+  const hits = hitCount;
+  const counting = andq === 1;
   for (let k = from; k < to; k++) {
     const w = ids[k];
-    for (let pair = pairStart[w], end = pairStart[w + 1]; pair < end; pair++) {
+    const end = pairStart[w + 1];
+    for (let pair = pairStart[w]; pair < end; pair++) {
       const p = pairPage[pair];
-      if (excluding) total[p] = 0;
-      else {
-        const t = total[p];
-        total[p] = t > 10000 ? t + 1 : t + pairScore[pair];
-        proximity[p] = 1;
-        if (lastTerm[p] !== term) {
-          lastTerm[p] = term;
-          termsMatched[p]++;
-        }
+      hits[p]++;
+      if (excluding) {
+        totals[p] = 0;
+        continue;
       }
-      hitCount[p]++;
+      const t = totals[p];
+      totals[p] = t > 10000 ? t + 1 : t + pairScore[pair];
+      proximity[p] = 1;
+      // Only AND matching reads how many terms hit a page.
+      if (counting && lastTerm[p] !== term) {
+        lastTerm[p] = term;
+        termsMatched[p]++;
+      }
     }
+  }
+}
+
+// A stable insertion sort by SortCompare: on a dozen rows it beats the built-in sort's set-up.
+function sortRows(rows: OutputRow[]): void {
+  for (let i = 1; i < rows.length; i++) {
+    const row = rows[i];
+    let j = i;
+    for (; j > 0 && SortCompare(rows[j - 1], row) > 0; j--) rows[j] = rows[j - 1];
+    rows[j] = row;
   }
 }
 
@@ -316,8 +331,14 @@ function boostOf(record: readonly (number | string | null)[]): number {
   return Number.isFinite(boost) ? boost : 0;
 }
 
-function finalScore(t: number, hits: number, p: number): number {
+// The multipliers for hit counts 0 to 10, and m to the 10th, for proximity 0 and 1.
+const MULTIPLIERS = [0, 1].map((p) => {
   const m = 1.3 + (1.7 * p) / 255;
-  const multiplier = hits <= 2 ? m : hits <= 10 ? m ** (hits - 1) : m ** 10 + (hits - 10);
+  return [...Array.from({ length: 11 }, (_, hits) => (hits <= 2 ? m : m ** (hits - 1))), m ** 10];
+});
+
+function finalScore(t: number, hits: number, p: number): number {
+  const multipliers = MULTIPLIERS[p];
+  const multiplier = hits <= 10 ? multipliers[hits] : multipliers[11] + (hits - 10);
   return Math.floor(t * multiplier + 0.5);
 }
