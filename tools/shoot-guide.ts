@@ -121,6 +121,30 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
       if (both) window.scrollTo(0, both.getBoundingClientRect().top + window.scrollY - 120);
     });
   },
+  'favorites.png': async (page) => {
+    await page.goto('/');
+    await settle(page);
+    await acceptTerms(page);
+    for (const [address, y] of [
+      ['content/sub_5.htm', 900],
+      ['content/sub_8.htm', 1400],
+    ] as const) {
+      await page.evaluate((a) => {
+        location.hash = a;
+      }, address);
+      await page.waitForFunction((a) => location.hash === `#${a}` && document.documentElement.dataset.screenState === 'settled', address);
+      await page.evaluate((top) => window.scrollTo(0, top), y);
+      await page.locator('.ui-page-active [data-action="addBookmark"]').click();
+      await page.locator('dialog[open] button', { hasText: 'OK' }).click();
+      await page.locator('dialog[open] .ui-dialog-title', { hasText: 'Favorite Saved' }).waitFor();
+      await page.locator('dialog[open] button', { hasText: 'OK' }).click();
+      await page.waitForSelector('dialog[open]', { state: 'detached' });
+    }
+    await page.evaluate(() => {
+      location.hash = 'favorites.html';
+    });
+    await page.locator('.ui-page-active #bookmarksList .bookmarkItem').nth(1).waitFor();
+  },
   'terms.png': async (page) => {
     await page.goto('/');
     await settle(page);
