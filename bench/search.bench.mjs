@@ -1,0 +1,212 @@
+// The query engine: one search, engine only, over a fixed set of queries on
+// the shipped index and on a dictionary 100 times larger made from it; then
+// the same queries through general-purpose search libraries over the same
+// eleven chapter texts, for comparison. No result is kept between runs.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { create as oramaCreate, insert as oramaInsert, search as oramaSearch } from '@orama/orama';
+import { Index as FlexIndex } from 'flexsearch';
+import lunr from 'lunr';
+import MiniSearch from 'minisearch';
+import { tsImport } from 'tsx/esm/api';
+import { median, report } from './support.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const load = (path) => tsImport(join(root, path), import.meta.url);
+
+/** Common and rare words, pieces inside words, two and three words, wildcards, an exclusion, no hit. */
+const QUERIES = [
+  'radio',
+  'power',
+  'net',
+  'frequency',
+  'antenna',
+  'ctcss',
+  'squelch',
+  'solar',
+  'peat',
+  'ater',
+  'enna',
+  'gen',
+  'channel tone',
+  'net control',
+  'power supply battery',
+  'phonetic alphabet figures',
+  'rep*',
+  'ant*na',
+  'fr?q*',
+  '*tion',
+  'radio -repeater',
+  '10',
+  'Simplex Duplex',
+  'xylophone',
+];
+
+/** Microseconds per run of each query: the median over rounds of a batch of runs, each batch about `batchUs` long. */
+function timeEach(run, { rounds, batchUs }) {
+  // Long enough for the optimising compiler to have taken every path, bounded for the slow libraries.
+  const warming = performance.now();
+  for (let warm = 0; warm < 300 && performance.now() - warming < 2000; warm++) for (const q of QUERIES) run(q);
+  const batches = QUERIES.map((q) => {
+    const started = performance.now();
+    run(q);
+    return Math.max(1, Math.min(500, Math.round(batchUs / ((performance.now() - started) * 1000))));
+  });
+  const samples = QUERIES.map(() => []);
+  for (let r = 0; r < rounds; r++) {
+    QUERIES.forEach((q, i) => {
+      const started = performance.now();
+      for (let k = 0; k < batches[i]; k++) run(q);
+      samples[i].push(((performance.now() - started) * 1000) / batches[i]);
+    });
+  }
+  return samples.map(median);
+}
+
+/** Each word 100 times, with prefixes and suffixes that keep every word distinct; same pages and scores. */
+function largerDictionary(dictwords) {
+  const prefixes = ['', 're', 'un', 'pre', 'sub', 'over', 'non', 'inter', 'multi', 'co'];
+  const suffixes = ['', 's', 'ed', 'ing', 'er', 'ly', 'ness', 'able', 'ment', 'ful'];
+  const entries = new Map();
+  for (const entry of dictwords) {
+    const space = entry.indexOf(' ');
+    const word = entry.slice(0, space);
+    const pairs = entry.slice(space);
+    let extra = 0;
+    for (const prefix of prefixes) {
+      for (const suffix of suffixes) {
+        let made = prefix + word + suffix;
+        while (entries.has(made)) made = `${word}q${extra++}`;
+        entries.set(made, made + pairs);
+      }
+    }
+  }
+  return [...entries.keys()].sort().map((w) => entries.get(w));
+}
+
+const row = (label, values) => `${label.padEnd(28)}${values.map((v) => v.padStart(9)).join('')}`;
+const us = (v) => (v < 10 ? v.toFixed(2) : v.toFixed(1));
+
+async function engineFigures() {
+  const engine = await load('src/search/engine.ts');
+  const { NumPages, dictwords } = await load('src/search/index/quarl_index.ts');
+  const { pagedata, pageinfo } = await load('src/search/index/quarl_pageinfo.ts');
+  const run = (q) => {
+    engine.setQuery(q);
+    engine.QuarlInitSearch();
+  };
+  const shipped = { NumPages, dictwords, pagedata, pageinfo };
+
+  let started = performance.now();
+  engine.loadIndex(shipped);
+  const loadMs = performance.now() - started;
+  started = performance.now();
+  run('radio');
+  const firstMs = performance.now() - started;
+  const small = timeEach(run, { rounds: 40, batchUs: 400 });
+  report(`engine, shipped index (${dictwords.length} words): median search`, median(small), 'µs', 2);
+  report('engine, shipped index: worst query', Math.max(...small), 'µs', 20);
+  report('  loadIndex', loadMs * 1000, 'µs');
+  report('  first search, which builds the piece lists', firstMs, 'ms');
+  const hits = QUERIES.map((q) => {
+    run(q);
+    return String(engine.matches);
+  });
+
+  const big = largerDictionary(dictwords);
+  engine.loadIndex({ ...shipped, dictwords: big });
+  started = performance.now();
+  run('radio');
+  const bigFirstMs = performance.now() - started;
+  const large = timeEach(run, { rounds: 15, batchUs: 400 });
+  report(`engine, 100x dictionary (${big.length} words): median search`, median(large), 'µs', 50);
+  report('engine, 100x dictionary: worst query', Math.max(...large), 'µs');
+  report('  first search, which builds the piece lists', bigFirstMs, 'ms');
+  engine.loadIndex(shipped);
+
+  console.log(`\n${row('per query (µs)', ['shipped', '100x', 'hits'])}`);
+  QUERIES.forEach((q, i) => {
+    console.log(row(JSON.stringify(q), [us(small[i]), us(large[i]), hits[i]]));
+  });
+  return { engine, small, pagedata };
+}
+
+/** The chapters' text as the index tool reads it, one document per page of the index. */
+async function chapterTexts(pagedata) {
+  const { PageReader } = await load('tools/index-text.ts');
+  const reader = new PageReader();
+  const docs = pagedata.map(([url], id) => {
+    const page = reader.read(readFileSync(join(root, 'public/content', url), 'utf8'));
+    return { id, text: page?.text ?? '' };
+  });
+  await reader.close();
+  return docs;
+}
+
+/** Each library with its default tokenising, and with its way of finding pieces inside words where it has one. */
+function libraries(docs) {
+  const mini = new MiniSearch({ fields: ['text'] });
+  mini.addAll(docs);
+  const lunrIndex = lunr(function build() {
+    this.ref('id');
+    this.field('text');
+    for (const doc of docs) this.add(doc);
+  });
+  const lunrSearch = (q) => {
+    try {
+      return lunrIndex.search(q).map((r) => Number(r.ref));
+    } catch {
+      return []; // a query its syntax refuses
+    }
+  };
+  const orama = oramaCreate({ schema: { text: 'string' } });
+  for (const doc of docs) oramaInsert(orama, { id: String(doc.id), text: doc.text });
+  const flex = new FlexIndex();
+  const flexFull = new FlexIndex({ tokenize: 'full' });
+  for (const doc of docs) {
+    flex.add(doc.id, doc.text);
+    flexFull.add(doc.id, doc.text);
+  }
+  const infixTerms = (q) =>
+    q
+      .split(/\s+/)
+      .map((t) => t.replace(/^([-+]?)\**(.*?)\**$/, '$1*$2*'))
+      .join(' ');
+  return [
+    ['MiniSearch', (q) => mini.search(q).map((r) => r.id)],
+    ['Lunr', lunrSearch],
+    ['Lunr, *term*', (q) => lunrSearch(infixTerms(q))],
+    ['Orama', (q) => oramaSearch(orama, { term: q }).hits.map((h) => Number(h.id))],
+    ['FlexSearch', (q) => flex.search(q)],
+    ['FlexSearch, full', (q) => flexFull.search(q)],
+  ];
+}
+
+async function comparison({ engine, small, pagedata }) {
+  const docs = await chapterTexts(pagedata);
+  const holdsRepeater = docs.filter((d) => /repeater/i.test(d.text)).map((d) => d.id);
+  const findsPiece = (pagesFound) => holdsRepeater.every((id) => pagesFound.includes(id));
+  const tarvel = (q) => {
+    engine.setQuery(q);
+    engine.QuarlInitSearch();
+    return engine.output.map((r) => r[0]);
+  };
+  console.log(`\ncomparison over the same ${docs.length} chapter texts and ${QUERIES.length} queries (median per query, µs):`);
+  console.log(`  Tarvel engine: ${us(median(small))}; finds "peat" in "repeater": ${findsPiece(tarvel('peat')) ? 'yes' : 'no'}`);
+  const perLibrary = [];
+  for (const [name, search] of libraries(docs)) {
+    const times = timeEach(search, { rounds: 15, batchUs: 400 });
+    perLibrary.push([name, times]);
+    const found = findsPiece(search('peat')) ? 'yes' : 'no';
+    console.log(`  ${name}: ${us(median(times))} (worst query ${us(Math.max(...times))}); finds "peat" in "repeater": ${found}`);
+  }
+  console.log(`\n${row('per query (µs)', ['Tarvel', ...perLibrary.map(([name]) => name.replace(/, .*/, '*').slice(0, 9))])}`);
+  QUERIES.forEach((q, i) => {
+    console.log(row(JSON.stringify(q), [us(small[i]), ...perLibrary.map(([, times]) => us(times[i]))]));
+  });
+}
+
+const figures = await engineFigures();
+await comparison(figures);
+// In Chromium: the engine in the browser, search plus drawing the list, follows here.
