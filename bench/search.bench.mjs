@@ -85,7 +85,7 @@ function largerDictionary(dictwords) {
   return [...entries.keys()].sort().map((w) => entries.get(w));
 }
 
-const row = (label, values) => `${label.padEnd(28)}${values.map((v) => v.padStart(9)).join('')}`;
+const row = (label, values) => `${label.padEnd(28)}${values.map((v) => v.padStart(11)).join('')}`;
 const us = (v) => (v < 10 ? v.toFixed(2) : v.toFixed(1));
 
 async function engineFigures() {
@@ -174,12 +174,12 @@ function libraries(docs) {
       .map((t) => t.replace(/^([-+]?)\**(.*?)\**$/, '$1*$2*'))
       .join(' ');
   return [
-    ['MiniSearch', (q) => mini.search(q).map((r) => r.id)],
-    ['Lunr', lunrSearch],
-    ['Lunr, *term*', (q) => lunrSearch(infixTerms(q))],
-    ['Orama', (q) => oramaSearch(orama, { term: q }).hits.map((h) => Number(h.id))],
-    ['FlexSearch', (q) => flex.search(q)],
-    ['FlexSearch, full', (q) => flexFull.search(q)],
+    ['MiniSearch', 'MiniSearch', (q) => mini.search(q).map((r) => r.id)],
+    ['Lunr', 'Lunr', lunrSearch],
+    ['Lunr, *term*', 'Lunr *t*', (q) => lunrSearch(infixTerms(q))],
+    ['Orama', 'Orama', (q) => oramaSearch(orama, { term: q }).hits.map((h) => Number(h.id))],
+    ['FlexSearch', 'Flex', (q) => flex.search(q)],
+    ['FlexSearch, tokenize full', 'Flex full', (q) => flexFull.search(q)],
   ];
 }
 
@@ -195,13 +195,13 @@ async function comparison({ engine, small, pagedata }) {
   console.log(`\ncomparison over the same ${docs.length} chapter texts and ${QUERIES.length} queries (median per query, µs):`);
   console.log(`  Tarvel engine: ${us(median(small))}; finds "peat" in "repeater": ${findsPiece(tarvel('peat')) ? 'yes' : 'no'}`);
   const perLibrary = [];
-  for (const [name, search] of libraries(docs)) {
+  for (const [name, column, search] of libraries(docs)) {
     const times = timeEach(search, { rounds: 15, batchUs: 400 });
-    perLibrary.push([name, times]);
+    perLibrary.push([column, times]);
     const found = findsPiece(search('peat')) ? 'yes' : 'no';
     console.log(`  ${name}: ${us(median(times))} (worst query ${us(Math.max(...times))}); finds "peat" in "repeater": ${found}`);
   }
-  console.log(`\n${row('per query (µs)', ['Tarvel', ...perLibrary.map(([name]) => name.replace(/, .*/, '*').slice(0, 9))])}`);
+  console.log(`\n${row('per query (µs)', ['Tarvel', ...perLibrary.map(([column]) => column)])}`);
   QUERIES.forEach((q, i) => {
     console.log(row(JSON.stringify(q), [us(small[i]), ...perLibrary.map(([, times]) => us(times[i]))]));
   });
