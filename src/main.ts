@@ -14,6 +14,7 @@ import { initConversions } from './conversions/conversions';
 import { startIndexLoad } from './search/index-data';
 import { initSearchScreen } from './search/results';
 import { initBookmarks } from './store/bookmarks';
+import { initNoteScreens } from './store/note-screens';
 import './shell/start';
 
 setDialogCloseIcon(icon('close'));
@@ -26,6 +27,7 @@ initPaging();
 initConversions();
 initSearchScreen();
 initBookmarks();
+initNoteScreens();
 void startPageKit({
   frame: (kind, prefix) => (isFrameKind(kind) ? frameFor(kind, prefix) : null),
   strict: import.meta.env.DEV,

@@ -1,0 +1,22 @@
+/** Pure rules of the note screens: the id an address names, and a body as one paragraph. */
+
+const VIEW_NOTE_QUERY = /(?:^|\/)viewNote\.html\?([^#]*)$/;
+const WHOLE_NUMBER = /^[0-9]+$/;
+
+/**
+ * The note id that a View Note address names after "viewNote.html?": a whole
+ * number of digits only. Null for a missing, signed, fractional or otherwise
+ * malformed id, or one past the safe integers, so such an address names no note.
+ */
+export function noteIdFromAddress(address: string): number | null {
+  const match = VIEW_NOTE_QUERY.exec(address.split('#')[0] ?? '');
+  const raw = match?.[1] ?? '';
+  if (!WHOLE_NUMBER.test(raw)) return null;
+  const id = Number(raw);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** A body as the Notes list shows it: every run of line breaks becomes one space. */
+export function oneParagraph(body: string): string {
+  return body.replace(/[ \t]*(?:\r\n|\r|\n)+[ \t]*/g, ' ');
+}
