@@ -10,80 +10,11 @@ import { Index as FlexIndex } from 'flexsearch';
 import lunr from 'lunr';
 import MiniSearch from 'minisearch';
 import { tsImport } from 'tsx/esm/api';
+import { largerDictionary, QUERIES, timeEach } from './search-support.mjs';
 import { median, report } from './support.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const load = (path) => tsImport(join(root, path), import.meta.url);
-
-/** Common and rare words, pieces inside words, two and three words, wildcards, an exclusion, no hit. */
-const QUERIES = [
-  'radio',
-  'power',
-  'net',
-  'frequency',
-  'antenna',
-  'ctcss',
-  'squelch',
-  'solar',
-  'peat',
-  'ater',
-  'enna',
-  'gen',
-  'channel tone',
-  'net control',
-  'power supply battery',
-  'phonetic alphabet figures',
-  'rep*',
-  'ant*na',
-  'fr?q*',
-  '*tion',
-  'radio -repeater',
-  '10',
-  'Simplex Duplex',
-  'xylophone',
-];
-
-/** Microseconds per run of each query: the median over rounds of a batch of runs, each batch about `batchUs` long. */
-function timeEach(run, { rounds, batchUs }) {
-  // Long enough for the optimising compiler to have taken every path, bounded for the slow libraries.
-  const warming = performance.now();
-  for (let warm = 0; warm < 300 && performance.now() - warming < 2000; warm++) for (const q of QUERIES) run(q);
-  const batches = QUERIES.map((q) => {
-    const started = performance.now();
-    run(q);
-    return Math.max(1, Math.min(500, Math.round(batchUs / ((performance.now() - started) * 1000))));
-  });
-  const samples = QUERIES.map(() => []);
-  for (let r = 0; r < rounds; r++) {
-    QUERIES.forEach((q, i) => {
-      const started = performance.now();
-      for (let k = 0; k < batches[i]; k++) run(q);
-      samples[i].push(((performance.now() - started) * 1000) / batches[i]);
-    });
-  }
-  return samples.map(median);
-}
-
-/** Each word 100 times, with prefixes and suffixes that keep every word distinct; same pages and scores. */
-function largerDictionary(dictwords) {
-  const prefixes = ['', 're', 'un', 'pre', 'sub', 'over', 'non', 'inter', 'multi', 'co'];
-  const suffixes = ['', 's', 'ed', 'ing', 'er', 'ly', 'ness', 'able', 'ment', 'ful'];
-  const entries = new Map();
-  for (const entry of dictwords) {
-    const space = entry.indexOf(' ');
-    const word = entry.slice(0, space);
-    const pairs = entry.slice(space);
-    let extra = 0;
-    for (const prefix of prefixes) {
-      for (const suffix of suffixes) {
-        let made = prefix + word + suffix;
-        while (entries.has(made)) made = `${word}q${extra++}`;
-        entries.set(made, made + pairs);
-      }
-    }
-  }
-  return [...entries.keys()].sort().map((w) => entries.get(w));
-}
 
 const row = (label, values) => `${label.padEnd(28)}${values.map((v) => v.padStart(11)).join('')}`;
 const us = (v) => (v < 10 ? v.toFixed(2) : v.toFixed(1));
@@ -209,4 +140,3 @@ async function comparison({ engine, small, pagedata }) {
 
 const figures = await engineFigures();
 await comparison(figures);
-// In Chromium: the engine in the browser, search plus drawing the list, follows here.

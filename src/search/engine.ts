@@ -168,6 +168,12 @@ export function loadIndex(index: IndexTables): void {
   lastTerm = new Int32Array(NumPages);
 }
 
+/** Builds the lookup lists now rather than at the first search (the app does it when the start is over). */
+export function prepareLookup(): void {
+  const index = loaded();
+  lookup ??= new DictionaryLookup(index.dictwords, index.pageinfo.map(boostOf), index.NumPages);
+}
+
 function loaded(): IndexTables {
   if (tables === null) throw new Error('search index: no index is loaded; loadIndex runs before any search');
   return tables;
@@ -246,7 +252,7 @@ export function QuarlInitSearch(): void {
     if (term.length < MinWordLen || skipwordSet.has(term)) SkipSearchWord(i);
   }
 
-  const searched = scoreTerms(index);
+  const searched = scoreTerms();
   const rows: OutputRow[] = [];
   for (let p = 0; p < index.pageinfo.length; p++) {
     const t = total[p];
@@ -261,9 +267,9 @@ export function QuarlInitSearch(): void {
 }
 
 // Fills the result table from the terms; returns how many terms were searched and not excluded.
-function scoreTerms(index: IndexTables): number {
-  lookup ??= new DictionaryLookup(index.dictwords, index.pageinfo.map(boostOf), index.NumPages);
-  const dictionary = lookup;
+function scoreTerms(): number {
+  prepareLookup();
+  const dictionary = lookup as DictionaryLookup;
   // Loops rather than fill(), which costs more than it saves on a dozen pages.
   for (let p = 0; p < total.length; p++) {
     total[p] = 0;

@@ -5,7 +5,7 @@
  */
 
 import { checkIndexFormat } from './words';
-import { loadIndex } from './engine';
+import { loadIndex, prepareLookup } from './engine';
 
 let ready = false;
 let failure: string | null = null;
@@ -21,6 +21,16 @@ export function startIndexLoad(): Promise<void> {
       ready = true;
       document.documentElement.dataset.searchIndex = 'ready';
       document.dispatchEvent(new CustomEvent('tarvel:indexready'));
+      // The lookup lists take a few milliseconds: build them while nothing else runs, not at the first search.
+      const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+      idle(() => {
+        try {
+          prepareLookup();
+        } catch (err) {
+          // A malformed entry: the first search reports it again, where the reader asked.
+          console.error(err instanceof Error ? err.message : String(err));
+        }
+      });
     })
     .catch((err: unknown) => {
       failure = err instanceof Error ? err.message : String(err);

@@ -96,6 +96,8 @@ export function QuarlShowResults(screen: HTMLElement): void {
   const list = screen.querySelector<HTMLElement>('#resultsList');
   const area = screen.querySelector<HTMLElement>('#resultsDiv');
   if (!list || !area) return;
+  // Read before anything changes: reading a size after the list is redrawn would lay the page out midway.
+  const width = document.documentElement.clientWidth;
   const first = (page - 1) * per_page;
   const last = Math.min(first + per_page, matches);
   const items: Node[] = [];
@@ -105,7 +107,7 @@ export function QuarlShowResults(screen: HTMLElement): void {
   }
   if (items.length === 0) items.push(document.createTextNode(indexFailure() ? NO_INDEX_TEXT : NO_RESULTS_TEXT));
   list.replaceChildren(...items);
-  area.style.width = `${document.documentElement.clientWidth}px`;
+  area.style.width = `${width}px`;
   area.hidden = false;
 }
 

@@ -1,0 +1,124 @@
+// The search in Chromium: the engine alone (no throttle, as its goals are set),
+// one search with the hits drawn into the list as the search screen does, on the
+// shipped index and on a dictionary 100 times larger; and, at 4x CPU throttle,
+// how long after the app's start the index is ready, and what its loading costs.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { largerDictionary, QUERIES, timeEach } from './search-support.mjs';
+import { launchPersistent, median, report, serveBuild } from './support.mjs';
+
+const RUNS = 7;
+
+// The engine, the index and the search screen's drawing, as one script for a page of their own.
+const bundle = await build({
+  stdin: {
+    contents: `
+      import * as engine from './src/search/engine.ts';
+      import * as words from './src/search/index/quarl_index.ts';
+      import * as pages from './src/search/index/quarl_pageinfo.ts';
+      import { DisplayResults } from './src/search/results.ts';
+      window.tarvelSearch = { engine, words, pages, DisplayResults };`,
+    resolveDir: '.',
+    loader: 'ts',
+  },
+  bundle: true,
+  write: false,
+  format: 'iife',
+  target: 'es2022',
+  loader: { '.css': 'empty' },
+  outdir: 'bench-out',
+});
+const script = bundle.outputFiles.find((f) => f.path.endsWith('.js')).text;
+const helpers = `${median.toString()};${timeEach.toString()};${largerDictionary.toString()};`;
+
+const profile = mkdtempSync(join(tmpdir(), 'tarvel-bench-search-'));
+const server = await serveBuild(4393);
+try {
+  const context = await launchPersistent(profile, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.setContent(
+    '<div data-role="page" id="pageSearch"><div id="contentDiv" data-role="content"><input id="quarl_query"><div id="resultsDiv" hidden><ul id="resultsList"></ul></div></div></div>',
+  );
+  await page.addScriptTag({ content: helpers });
+  await page.addScriptTag({ content: script });
+  const figures = await page.evaluate((queries) => {
+    const { engine, words, pages, DisplayResults } = window.tarvelSearch;
+    const shipped = { NumPages: words.NumPages, dictwords: words.dictwords, pagedata: pages.pagedata, pageinfo: pages.pageinfo };
+    const screen = document.getElementById('pageSearch');
+    const field = document.getElementById('quarl_query');
+    const alone = (q) => {
+      engine.setQuery(q);
+      engine.QuarlInitSearch();
+    };
+    const drawn = (q) => {
+      field.value = q;
+      DisplayResults(screen);
+    };
+    engine.loadIndex(shipped);
+    engine.prepareLookup();
+    const small = timeEach(alone, { rounds: 30, batchUs: 400 }, queries);
+    const smallDrawn = timeEach(drawn, { rounds: 15, batchUs: 2000 }, queries);
+    engine.loadIndex({ ...shipped, dictwords: largerDictionary(words.dictwords) });
+    engine.prepareLookup();
+    const large = timeEach(alone, { rounds: 10, batchUs: 400 }, queries);
+    return { small, smallDrawn, large };
+  }, QUERIES);
+  report('in Chromium, engine, shipped index: median search', median(figures.small), 'µs', 2);
+  report('in Chromium, engine, shipped index: worst query', Math.max(...figures.small), 'µs', 20);
+  report('in Chromium, search and the list drawn, shipped index: median', median(figures.smallDrawn), 'µs');
+  report('in Chromium, search and the list drawn, shipped index: worst query', Math.max(...figures.smallDrawn), 'µs');
+  report('in Chromium, engine, 100x dictionary: median search', median(figures.large), 'µs', 50);
+  report('in Chromium, engine, 100x dictionary: worst query', Math.max(...figures.large), 'µs');
+  await page.close();
+
+  // The app itself: the index comes as modules of their own after the home screen is shown.
+  const ready = [];
+  const home = [];
+  const loading = [];
+  const warm = await context.newPage();
+  await warm.goto(server.url);
+  await warm.waitForSelector('html[data-terms]', { state: 'attached' });
+  if (await warm.locator('#showDisclaimer').count()) {
+    await warm.locator('#showDisclaimer').check();
+    await warm.locator('#disclaimerAccept').click();
+    await warm.waitForTimeout(500);
+  }
+  await warm.close();
+  for (let run = 0; run < RUNS; run++) {
+    const app = await context.newPage();
+    const cdp = await context.newCDPSession(app);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await app.addInitScript(() => {
+      document.addEventListener('tarvel:pageshow', () => {
+        window.__home ??= performance.now();
+      });
+      document.addEventListener('tarvel:indexready', () => {
+        window.__ready = performance.now();
+      });
+    });
+    await app.goto(server.url);
+    await app.waitForFunction(() => window.__ready !== undefined);
+    const [h, r, cost] = await app.evaluate(async () => {
+      // What loading the index takes of the main thread: its modules fetched again, compiled and run, on their own.
+      const chunks = performance.getEntriesByType('resource').filter((e) => /quarl_/.test(e.name));
+      await Promise.all(chunks.map((e) => import(`${e.name}?again`)));
+      // From the moment the modules' bytes are in to the moment they have run: the main thread's share.
+      const again = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('?again'));
+      const arrived = Math.max(...again.map((e) => e.responseEnd));
+      return [window.__home, window.__ready, performance.now() - arrived];
+    });
+    home.push(h);
+    ready.push(r);
+    loading.push(cost);
+    await app.close();
+  }
+  await context.close();
+  report('app at 4x throttle: home screen interactive (median)', median(home), 'ms');
+  report('app at 4x throttle: index ready after the start (median)', median(ready), 'ms');
+  report('app at 4x throttle: the index modules compiled and run (median)', median(loading), 'ms', 5);
+} finally {
+  server.stop();
+  rmSync(profile, { recursive: true, force: true });
+}
