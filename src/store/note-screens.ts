@@ -15,7 +15,7 @@ import {
   clickCancelNote,
   clickEditNote,
   deleteNote,
-  getNotes,
+  getNotesCB,
   INSERT_NOTE,
   isPinned,
   type NoteRecord,
@@ -25,7 +25,6 @@ import {
   setCurrNoteId,
   setIsNotesPage,
   setNoteId,
-  setNotesPageDrawer,
   setViewedNote,
   showNoteFailure,
   showNoteView,
@@ -33,6 +32,7 @@ import {
   VIEW_NOTE_ADDRESS,
   viewedNote,
 } from './notes';
+import { CREATE_NOTE } from './schema';
 
 /** The sentence shown when a note from Add Note could not be stored. */
 export const ADD_NOTE_FAILED_TEXT = 'The note could not be saved; what you typed is still here, so you can try again.';
@@ -48,11 +48,26 @@ function live(showing: Showing | null): HTMLElement | null {
 
 // ---- Notes list -------------------------------------------------------------------
 
-/** The Notes screen's load step: asks for the notes, which are drawn when they arrive. */
+/**
+ * The Notes screen's load step: asks for the notes, which are drawn when they
+ * arrive. When the app starts on this screen, its read and the start-up's run
+ * in either order: the read makes sure of the table first (on a new device it
+ * comes before the schema step), and it draws through its own callback, since
+ * the start-up preload clears `isNotesPage` after the screen has set it.
+ */
 export function findNotes(showing: Showing): void {
   notesShowing = showing;
   setIsNotesPage(true);
-  getNotes();
+  const db = openNativeDatabase();
+  if (!db) return;
+  db.transaction((tx) => {
+    tx.executeSql(CREATE_NOTE, []);
+    getNotesCB(tx, () => {
+      if (!showing.isCurrent()) return;
+      generateInitialNotes();
+      setIsNotesPage(false);
+    });
+  });
 }
 
 function entry(note: NoteRecord): HTMLLIElement {
@@ -84,6 +99,7 @@ export function generateNotesList(list: ReadonlyMap<number, NoteRecord>): void {
   if (div) div.hidden = false;
   const hint = screen.querySelector<HTMLElement>('.notes-empty');
   if (hint) hint.hidden = records.length > 0;
+  notesShowing?.report('settled');
 }
 
 /** Draws the Notes list from `notesList`. */
@@ -137,10 +153,15 @@ export function getNote(showing: Showing): void {
   const id = noteIdFromAddress(showing.address);
   setNoteId(id);
   setViewedNote(null);
-  if (id === null) return;
+  // The screen counts as settled once it shows what it will show: a note, or the empty view.
+  const settle = () => showing.report('settled');
+  if (id === null) {
+    showing.after(0, settle);
+    return;
+  }
   const db = openNativeDatabase();
   if (!db) return;
-  db.transaction((tx) => getNoteCB(tx, id, showing));
+  db.transaction((tx) => getNoteCB(tx, id, showing), settle, settle);
 }
 
 /** The read's transaction body. */
@@ -199,7 +220,6 @@ function openDeleteDialog(): void {
 
 /** Registers the note screens' load steps and the actions of their controls. */
 export function initNoteScreens(): void {
-  setNotesPageDrawer(generateInitialNotes);
   registerLoadStep('findNotes', findNotes);
   registerLoadStep('getNote', getNote);
   registerAction('openNoteEntry', (el) => setNoteId(Number(el.dataset.id)));

@@ -195,16 +195,14 @@ describe('deleteNote', () => {
 });
 
 describe('getNotes', () => {
-  test('replaces the list in ascending id order, and draws only when the Notes screen asked', () => {
-    const drawn = vi.fn();
-    notes.setNotesPageDrawer(drawn);
+  test('replaces the list in ascending id order, each record read from its row, then runs the callback', () => {
     fake.rows = [
       { id: 5, name: 'e', description: '', objid: '', word: '', offset: '', page: '' },
       { id: 2, name: 'b', description: null, objid: '9', word: 'w', offset: 3, page: 'content/sub_1.htm' },
     ];
-    const onRead = vi.fn();
+    const onRead = vi.fn(() => expect([...notes.notesList.keys()]).toEqual([2, 5]));
     notes.getNotes(onRead);
-    expect([...notes.notesList.keys()]).toEqual([2, 5]);
+    expect(onRead).toHaveBeenCalledOnce();
     expect(notes.notesList.get(2)).toEqual({
       id: 2,
       url: 'viewNote.html?2',
@@ -215,11 +213,5 @@ describe('getNotes', () => {
       word: 'w',
       page: 'content/sub_1.htm',
     });
-    expect(onRead).toHaveBeenCalledOnce();
-    expect(drawn).not.toHaveBeenCalled();
-    notes.setIsNotesPage(true);
-    notes.getNotes();
-    expect(drawn).toHaveBeenCalledOnce();
-    expect(notes.isNotesPage).toBe(false);
   });
 });

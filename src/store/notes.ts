@@ -65,7 +65,6 @@ export let noteOffset: number | string = '';
 export let notePage = '';
 
 let modalDeleteHandler: ((note: NoteRecord) => void) | null = null;
-let notesPageDrawer: (() => void) | null = null;
 
 /** Records whether the Notes screen is waiting for the notes to draw them. */
 export function setIsNotesPage(value: boolean): void {
@@ -115,11 +114,6 @@ export function setModalDeleteHandler(handler: (note: NoteRecord) => void): void
   modalDeleteHandler = handler;
 }
 
-/** Registers how the Notes screen draws the list when a read it asked for arrives. */
-export function setNotesPageDrawer(drawer: () => void): void {
-  notesPageDrawer = drawer;
-}
-
 /** True when all four anchor fields are non-empty: the note is pinned to a word. */
 export function isPinned(note: Pick<NoteRecord, 'objId' | 'word' | 'offset' | 'page'>): boolean {
   return note.objId !== '' && note.word !== '' && note.offset !== '' && note.page !== '';
@@ -165,7 +159,7 @@ export function getNotesCBSuccess(tx: SQLTransaction, results: SQLResultSet, onR
   onRead?.();
 }
 
-/** Replaces `notesList` with one record per row, in ascending id order; draws the Notes list when it asked. */
+/** Replaces `notesList` with one record per row, in ascending id order. */
 export function populateNotesList(_tx: SQLTransaction, results: SQLResultSet): void {
   if (!results?.rows) return;
   const records: NoteRecord[] = [];
@@ -175,10 +169,6 @@ export function populateNotesList(_tx: SQLTransaction, results: SQLResultSet): v
   }
   records.sort((a, b) => a.id - b.id);
   notesList = new Map(records.map((note) => [note.id, note]));
-  if (isNotesPage) {
-    notesPageDrawer?.();
-    isNotesPage = false;
-  }
 }
 
 // ---- Showing, editing and deleting one note ---------------------------------

@@ -1,33 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, recordAppEvents, tapInDialog, waitForPageShow } from './support/app';
 import { test as onDevice } from './support/profile';
+import { statements, watchStatements } from './support/statements';
 import { passTerms } from './support/terms';
 
 const active = '[data-role="page"].ui-page-active';
 const entries = `${active} #bookmarksList .bookmarkItem`;
-
-/** Logs every statement the app sends to the database, and turns those matching `window.__failSql` into failing ones. */
-async function watchStatements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __sql: string[]; __failSql?: RegExp };
-    w.__sql = [];
-    const post = Worker.prototype.postMessage;
-    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
-      const m = message as { type?: string; statements?: { sql: string }[] };
-      if (m?.type === 'run' && m.statements) {
-        for (const statement of m.statements) {
-          w.__sql.push(statement.sql);
-          if (w.__failSql?.test(statement.sql)) statement.sql = 'UPDATE NO_SUCH_TABLE SET x = 1';
-        }
-      }
-      return (post as (...args: unknown[]) => void).call(this, message, ...rest);
-    } as typeof post;
-  });
-}
-
-function statements(page: Page, pattern: RegExp): Promise<string[]> {
-  return page.evaluate((source) => (window as unknown as { __sql: string[] }).__sql.filter((s) => new RegExp(source).test(s)), pattern.source);
-}
 
 /** Waits until the shown reading document is settled. */
 async function settled(page: Page): Promise<void> {
