@@ -12,6 +12,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
+    // The app's service worker would answer the page's requests itself, past the tests' routes; the offline tests allow it.
+    serviceWorkers: 'block',
     launchOptions: chromiumLaunchOptions,
   },
   webServer: {

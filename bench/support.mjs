@@ -18,7 +18,8 @@ export async function serveBuild(port = 4390) {
 
 /** Launches headless Chromium on a profile folder that keeps its storage between pages. */
 export function launchPersistent(profile, contextOptions = {}) {
-  return chromium.launchPersistentContext(profile, { ...scriptLaunchOptions(), ...contextOptions });
+  // The service worker's precaching would compete with what is measured; the offline benchmark allows it.
+  return chromium.launchPersistentContext(profile, { ...scriptLaunchOptions(), serviceWorkers: 'block', ...contextOptions });
 }
 
 /** The median of a list of numbers. */

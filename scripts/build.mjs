@@ -1,9 +1,12 @@
 // Production build: the handbook and its search index first (when their tools
-// exist), then the app bundle.
+// exist), the app's icons, then the app bundle with its menus, and last the
+// service worker that precaches all of it.
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeAppIcons } from './app-icons.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const run = (cmd) => execSync(cmd, { cwd: root, stdio: 'inherit' });
@@ -11,13 +14,14 @@ const run = (cmd) => execSync(cmd, { cwd: root, stdio: 'inherit' });
 for (const tool of ['tools/build-handbook.ts', 'tools/build-index.ts']) {
   if (existsSync(join(root, tool))) run(`npx tsx ${tool}`);
 }
+writeAppIcons();
 run('npx vite build --logLevel warn');
+const outDir = resolve(root, process.env.TARVEL_OUT || 'dist');
 
 // The handbook builder writes the menus as fragments; they take the place of
 // their markers in the built screens. A screen shipped without its menu would
 // look built and be empty, so anything missing stops the build.
 if (existsSync(join(root, 'tools/build-handbook.ts'))) {
-  const outDir = resolve(root, process.env.TARVEL_OUT || 'dist');
   const fragments = join(root, 'generated');
   const shown = (file) => relative(root, file) || file;
   const problems = [];
@@ -51,3 +55,6 @@ if (existsSync(join(root, 'tools/build-handbook.ts'))) {
   }
   for (const [file, html] of fills) writeFileSync(file, html);
 }
+
+const precache = await writeServiceWorker(outDir);
+console.log(`service worker: ${precache.count} files precached, ${(precache.size / 1024 / 1024).toFixed(1)} MB`);

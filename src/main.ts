@@ -6,6 +6,7 @@ import { startPageKit } from './platform/page-kit';
 import { frameFor, icon, isFrameKind } from './shell/frame-markup';
 import { initLayout } from './shell/layout';
 import { initNavigation } from './shell/navigation';
+import { startOffline } from './shell/offline';
 import { initPaging } from './shell/paging';
 import { initFontMenu } from './reader/font-menu';
 import { initMenus } from './reader/menus';
@@ -31,4 +32,7 @@ initNoteScreens();
 void startPageKit({
   frame: (kind, prefix) => (isFrameKind(kind) ? frameFor(kind, prefix) : null),
   strict: import.meta.env.DEV,
-}).then(startIndexLoad);
+}).then(() => {
+  startIndexLoad();
+  startOffline();
+});

@@ -77,6 +77,8 @@ export function renderDocument(
     '<head>',
     '<meta charset="utf-8">',
     `<title>${escapeHtml(place.title)}</title>`,
+    // Opened by its own address, the document hands itself over to the app; fetched into it, it never runs.
+    '<script src="../open-in-app.js"></script>',
     '</head>',
     '<body>',
     `<div data-role="page" id="${escapeHtml(anchorRule(place.title))}"${pageClass} style="visibility:hidden">`,

@@ -38,6 +38,7 @@ export async function createProfile(use: ProjectUse, prefix = 'tarvel-profile-')
     timezoneId: use.timezoneId,
     colorScheme: use.colorScheme,
     userAgent: use.userAgent,
+    serviceWorkers: use.serviceWorkers,
   };
   // Unset ones are left out, so that Chromium's defaults apply rather than "none".
   const contextOptions = Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined));

@@ -7,8 +7,9 @@ export type { PersistentProfile } from '../../support/profile';
 
 /** Playwright Test with `profile`: `profile.launch()` starts (or restarts) the browser on it; it is deleted after the test. */
 export const test = base.extend<{ profile: PersistentProfile }>({
-  profile: async ({ baseURL }, use, testInfo) => {
-    const profile = await createProfile({ ...testInfo.project.use, baseURL }, 'tarvel-device-');
+  // The test's own options win over the project's, as they do for Playwright's own contexts.
+  profile: async ({ baseURL, serviceWorkers }, use, testInfo) => {
+    const profile = await createProfile({ ...testInfo.project.use, baseURL, serviceWorkers }, 'tarvel-device-');
     try {
       await use(profile);
     } finally {

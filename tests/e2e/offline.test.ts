@@ -1,0 +1,173 @@
+/**
+ * Offline: after one visit the service worker has every file, and the app runs
+ * with the network off; a new build is announced and waits for the reader.
+ * These tests let the service worker run (the others block it).
+ */
+
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { writeServiceWorker } from '../../scripts/service-worker.mjs';
+import { startStaticServer, type StaticServer } from '../support/static-server';
+import { recordAppEvents, waitForPageShow } from './support/app';
+import { test as onDevice } from './support/profile';
+import { passTerms } from './support/terms';
+
+test.use({ serviceWorkers: 'allow' });
+
+const active = '[data-role="page"].ui-page-active';
+const built = resolve(process.env.TARVEL_OUT || 'dist');
+
+/** Opens the app for its first visit and waits until it can run offline. */
+async function firstVisit(page: Page, url = '/'): Promise<void> {
+  await recordAppEvents(page);
+  await page.goto(url);
+  await waitForPageShow(page, 'index.html');
+  await passTerms(page, { tick: true });
+  await page.waitForSelector('html[data-offline="ready"]', { state: 'attached', timeout: 20_000 });
+}
+
+async function showByHash(page: Page, address: string, skip = 0): Promise<void> {
+  await page.evaluate((a) => {
+    location.hash = a;
+  }, address);
+  await waitForPageShow(page, address, skip);
+}
+
+test('after one visit every screen opens with the network off, a reload too, and a search runs', async ({ page, context }) => {
+  await firstVisit(page);
+  await context.setOffline(true);
+  const screens = [
+    'guide.html',
+    'jumpTo.html',
+    'favorites.html',
+    'notes.html',
+    'addNote.html',
+    'conversions/decimal.html',
+    'conversions/metric.html',
+    'conversions/visual.html',
+    'conversions/radio.html',
+    'content/sub_1.htm',
+    'content/sub_11.htm',
+    'guide/sub_9.htm',
+    'viewImage.html?src=files/views/assets/image/band-chart.png',
+    'search.html',
+  ];
+  for (const address of screens) {
+    await showByHash(page, address);
+    await expect(page.locator(`${active} .ui-error-text`), address).toHaveCount(0);
+  }
+  await page.locator(`${active} #quarl_query`).fill('repeater');
+  await page.locator(`${active} #quarl_query`).press('Enter');
+  await expect(page.locator(`${active} #resultsList a`).first()).toBeVisible();
+  await showByHash(page, 'content/sub_6.htm');
+  await expect(page.locator(`${active} .highlightable img`).first()).toHaveJSProperty('complete', true);
+  expect(await page.locator(`${active} .highlightable img`).first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.reload();
+  await waitForPageShow(page, 'content/sub_6.htm');
+  await expect(page.locator(`${active} .highlightable`)).toBeAttached();
+});
+
+onDevice.use({ serviceWorkers: 'allow' });
+
+onDevice('after a browser restart with the network off, the app starts and opens its screens', async ({ profile }) => {
+  let context = await profile.launch();
+  await firstVisit(context.pages()[0] ?? (await context.newPage()));
+  context = await profile.launch();
+  await context.setOffline(true);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await recordAppEvents(page);
+  await page.goto('/#content/sub_2.htm');
+  await waitForPageShow(page, 'content/sub_2.htm');
+  await expect(page.locator(`${active}.page`)).toHaveCSS('visibility', 'visible');
+  await showByHash(page, 'notes.html');
+  await expect(page.locator(`${active} .ui-error-text`)).toHaveCount(0);
+});
+
+test('the manifest names the app, opens it standalone within its scope, and its icons load', async ({ page, baseURL }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(href!, baseURL).href;
+  const manifest = await page.evaluate((u) => fetch(u).then((r) => r.json()), manifestUrl);
+  expect(manifest).toMatchObject({ short_name: 'Tarvel', display: 'standalone', start_url: './', scope: './' });
+  expect(manifest.name).toContain('Tarvel');
+  expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+  expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i);
+  const sizes = await page.evaluate(
+    async ([base, icons]) =>
+      Promise.all(
+        (icons as { src: string }[]).map(
+          (icon) =>
+            new Promise<string>((ok) => {
+              const img = new Image();
+              img.onload = () => ok(`${img.naturalWidth}x${img.naturalHeight}`);
+              img.onerror = () => ok('broken');
+              img.src = new URL(icon.src, base as string).href;
+            }),
+        ),
+      ),
+    [manifestUrl, manifest.icons] as const,
+  );
+  expect(sizes).toEqual(manifest.icons.map((i: { sizes: string }) => i.sizes));
+  expect(manifest.icons.some((i: { purpose?: string }) => i.purpose === 'maskable')).toBe(true);
+  expect(sizes).toContain('512x512');
+});
+
+test('a document opened by its own address opens inside the app', async ({ page }) => {
+  await recordAppEvents(page);
+  await page.goto('/content/sub_3.htm');
+  await page.waitForURL(/\/#content\/sub_3\.htm$/);
+  await waitForPageShow(page, 'content/sub_3.htm');
+  await passTerms(page);
+  await expect(page.locator(`${active}.page`)).toHaveCSS('visibility', 'visible');
+});
+
+test.describe('a new edition', () => {
+  let server: StaticServer;
+  let editions: string;
+
+  test.beforeAll(async () => {
+    editions = mkdtempSync(join(tmpdir(), 'tarvel-editions-'));
+    cpSync(built, join(editions, 'one'), { recursive: true });
+    cpSync(built, join(editions, 'two'), { recursive: true });
+    // The second edition changes a chapter, as a corrected handbook would.
+    const chapter = join(editions, 'two', 'content', 'sub_1.htm');
+    writeFileSync(chapter, readFileSync(chapter, 'utf8').replace('<div class="highlightable">', '<div class="highlightable"><p id="secondEdition">Second edition</p>'));
+    await writeServiceWorker(join(editions, 'two'));
+    server = await startStaticServer(join(editions, 'one'));
+  });
+
+  test.afterAll(async () => {
+    await server.close();
+    rmSync(editions, { recursive: true, force: true });
+  });
+
+  test('is announced, reloads nothing until "Reload", and what is being typed stays', async ({ context }: { context: BrowserContext }) => {
+    const page = await context.newPage();
+    await firstVisit(page, server.url);
+    await showByHash(page, 'addNote.html');
+    await page.locator(`${active} #txtTitle`).fill('Typed while the update came');
+    server.serve(join(editions, 'two'));
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    const notice = page.locator('#updateNotice');
+    await expect(notice).toContainText('A new edition of the handbook is ready.', { timeout: 20_000 });
+    // The page has not been reloaded under the reader.
+    await page.waitForTimeout(500);
+    await expect(page.locator(`${active} #txtTitle`)).toHaveValue('Typed while the update came');
+    expect((await page.evaluate(() => performance.getEntriesByType('navigation').length))).toBe(1);
+    await Promise.all([page.waitForEvent('load'), notice.getByRole('button', { name: 'Reload' }).click()]);
+    await waitForPageShow(page, 'addNote.html');
+    await showByHash(page, 'content/sub_1.htm');
+    await expect(page.locator(`${active} #secondEdition`)).toHaveText('Second edition');
+    // The old edition's copy of the chapter is gone from the cache.
+    const copies = await page.evaluate(async () => {
+      let n = 0;
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) if (request.url.includes('content/sub_1.htm')) n++;
+      }
+      return n;
+    });
+    expect(copies).toBe(1);
+  });
+});
