@@ -417,10 +417,12 @@ export function buildHandbook(options: BuildOptions): BuildResult {
   }
   const shots = join(sourceDir, 'guide-shots');
   if (existsSync(shots)) {
-    for (const f of readdirSync(shots).filter((x) => x.endsWith('.png')).sort()) {
+    for (const f of readdirSync(shots).filter((x) => /\.(png|webp)$/.test(x)).sort()) {
       jobs.push({ source: join(shots, f), output: join(publicDir, GUIDE_PICTURE_FOLDER, f) });
     }
   }
+  // A placeholder is drawn as PNG under the shot's own name, whatever its extension: browsers tell a
+  // picture's kind by its bytes, and only the screenshot tool's own build ever ships one.
   for (const shot of new Map(missingShots.map((m) => [m.file, m])).values()) {
     jobs.push({
       source: `placeholder for ${shot.file}`,

@@ -293,12 +293,13 @@ class BlockReader {
     if (name === 'table') return this.readTable(t, args, line);
     // figure and screen: a file and a caption, with nothing inside.
     const [fileName, ...extra] = args.words;
-    const ext = name === 'figure' ? '.svg' : '.png';
-    if (!fileName?.endsWith(ext) || extra.length > 0 || args.quoted.length !== 1) {
-      this.fail(t, `write ::: ${name} NAME${ext} "Caption"`);
+    // Screenshots are kept as lossless WebP (or PNG); figures are drawn as SVG.
+    const ext = name === 'figure' ? ['.svg'] : ['.webp', '.png'];
+    if (!ext.some((e) => fileName?.endsWith(e)) || extra.length > 0 || args.quoted.length !== 1) {
+      this.fail(t, `write ::: ${name} NAME${ext[0]} "Caption"`);
       return null;
     }
-    if (!/^[A-Za-z0-9_-]+\.(svg|png)$/.test(fileName)) {
+    if (!/^[A-Za-z0-9_-]+\.(svg|png|webp)$/.test(fileName)) {
       this.fail(t, `the picture's file name "${fileName}" may hold only letters, digits, "-" and "_"`);
       return null;
     }

@@ -1,16 +1,20 @@
 /**
  * Takes the user guide's screenshots of the built app, as handbook/guide-shots
  * lists them, and writes them there (they are committed with this tool).
- * Run: npm run shoot-guide [-- NAME.png ...]
+ * Run: npm run shoot-guide [-- NAME.webp ...]
+ *
+ * Shots are kept as lossless WebP: the same pixels as the browser's PNG, at
+ * about a third of its size.
  *
  * A shot whose entry names what it `waitsFor` shows a part of the app that is
  * not built yet, and is skipped; so is a shot that has no recipe here.
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Page, chromium } from 'playwright-core';
+import sharp from 'sharp';
 import { scriptLaunchOptions } from '../scripts/chromium.mjs';
 
 interface Shot {
@@ -42,13 +46,13 @@ async function settle(page: Page): Promise<void> {
 }
 
 const recipes: Record<string, (page: Page) => Promise<void>> = {
-  'home.png': async (page) => {
+  'home.webp': async (page) => {
     await page.goto('/');
     await settle(page);
     await acceptTerms(page);
     await page.locator('#page summary', { hasText: 'Band Plans and Channel Tables' }).click();
   },
-  'chapter-bars.png': async (page) => {
+  'chapter-bars.webp': async (page) => {
     await page.goto('/');
     await settle(page);
     await acceptTerms(page);
@@ -57,14 +61,14 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
     });
     await page.waitForTimeout(1500);
   },
-  'jump-to.png': async (page) => {
+  'jump-to.webp': async (page) => {
     await page.goto('/');
     await settle(page);
     await acceptTerms(page);
     await page.locator('#page .ui-navbar').getByRole('link', { name: 'Jump To' }).click();
     await page.locator('.ui-page-active summary', { hasText: 'Tables' }).click();
   },
-  'table-header.png': async (page) => {
+  'table-header.webp': async (page) => {
     await page.goto('/');
     await settle(page);
     await acceptTerms(page);
@@ -80,7 +84,7 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
       if (body) body.scrollTop = 70;
     });
   },
-  'viewer.png': async (page) => {
+  'viewer.webp': async (page) => {
     await page.goto('/');
     await settle(page);
     await acceptTerms(page);
@@ -92,7 +96,7 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
       return img?.complete && img.naturalWidth > 0;
     });
   },
-  'search-results.png': async (page) => {
+  'search-results.webp': async (page) => {
     await page.goto('/');
     await settle(page);
     await acceptTerms(page);
@@ -106,7 +110,7 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
     await page.locator('.ui-page-active #resultsList a').first().waitFor();
     await field.blur();
   },
-  'search-highlight.png': async (page) => {
+  'search-highlight.webp': async (page) => {
     await page.goto('/');
     await settle(page);
     await acceptTerms(page);
@@ -121,7 +125,7 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
       if (both) window.scrollTo(0, both.getBoundingClientRect().top + window.scrollY - 120);
     });
   },
-  'favorites.png': async (page) => {
+  'favorites.webp': async (page) => {
     await page.goto('/');
     await settle(page);
     await acceptTerms(page);
@@ -145,7 +149,7 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
     });
     await page.locator('.ui-page-active #bookmarksList .bookmarkItem').nth(1).waitFor();
   },
-  'terms.png': async (page) => {
+  'terms.webp': async (page) => {
     await page.goto('/');
     await settle(page);
     if (!(await page.locator('dialog[open] #showDisclaimer').count())) throw new Error('the terms dialog did not open');
@@ -198,7 +202,8 @@ async function main(): Promise<void> {
       try {
         await recipe(page);
         await page.waitForTimeout(300);
-        await page.screenshot({ path: join(shotsDir, shot.file) });
+        const png = await page.screenshot();
+        writeFileSync(join(shotsDir, shot.file), await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer());
         console.log(`${shot.file}: taken`);
       } catch (err) {
         failed += 1;

@@ -240,7 +240,7 @@ function checkPictures(region: Element, role: DocumentRole, publicDir: string | 
         }
       }
     } else {
-      const name = /^\.\.\/files\/views\/assets\/image\/guide\/([^/]+\.png)$/.exec(src)?.[1];
+      const name = /^\.\.\/files\/views\/assets\/image\/guide\/([^/]+\.(?:png|webp))$/.exec(src)?.[1];
       if (!name || !link?.matches('div.imgDiv') || img.id || img.hasAttribute('name')) problems.push(`the guide picture ${src} is not a plain picture in an imgDiv`);
       else if (publicDir && !existsSync(join(publicDir, IMAGE, 'guide', name))) problems.push(`${IMAGE}guide/${name} is missing`);
     }

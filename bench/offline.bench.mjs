@@ -1,0 +1,52 @@
+// Offline: what the service worker precaches (files, bytes, gzip bytes), and a
+// first visit on a phone-like, 4x throttled CPU until every file is cached and
+// the app can run with the network off.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { getManifest } from 'workbox-build';
+import { PRECACHED } from '../scripts/service-worker.mjs';
+import { launchPersistent, median, report, serveBuild } from './support.mjs';
+
+const RUNS = 5;
+const outDir = process.env.TARVEL_OUT || 'dist';
+
+const { manifestEntries, size } = await getManifest({
+  globDirectory: outDir,
+  globPatterns: PRECACHED,
+  globIgnores: ['sw.js'],
+  maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+});
+let gzip = 0;
+const byKind = new Map();
+for (const { url } of manifestEntries) {
+  const bytes = readFileSync(join(outDir, url));
+  gzip += gzipSync(bytes).length;
+  const kind = url.startsWith('files/views/assets/image/guide/') ? 'guide screenshots' : url.endsWith('.png') ? 'other pictures' : url.split('.').pop();
+  byKind.set(kind, (byKind.get(kind) ?? 0) + bytes.length);
+}
+const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+console.log(`precache: ${manifestEntries.length} files, ${kb(size)} (${kb(gzip)} gzip)`);
+for (const [kind, bytes] of [...byKind].sort((a, b) => b[1] - a[1])) console.log(`  ${kind}: ${kb(bytes)}`);
+
+const server = await serveBuild(4394);
+try {
+  const times = [];
+  for (let run = 0; run < RUNS; run++) {
+    // A new device each time: nothing cached yet.
+    const profile = mkdtempSync(join(tmpdir(), 'tarvel-bench-offline-'));
+    const context = await launchPersistent(profile, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: 'allow' });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(server.url);
+    await page.waitForSelector('html[data-offline="ready"]', { state: 'attached', timeout: 60_000 });
+    times.push(await page.evaluate(() => performance.now()));
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  report('first visit until the app runs offline, 4x throttle (median)', median(times), 'ms');
+} finally {
+  server.stop();
+}
