@@ -124,9 +124,11 @@ export function openDialog(markup: string, options: DialogOptions = {}): DialogH
 
 /** Centres a frame in the window at the current scroll offset. */
 export function placeDialog(frame: HTMLElement): void {
-  const r = frame.getBoundingClientRect();
-  frame.style.left = `${Math.max(0, Math.floor((window.innerWidth - r.width) / 2))}px`;
-  frame.style.top = `${Math.max(0, Math.floor((window.innerHeight - r.height) / 2)) + window.scrollY}px`;
+  // Layout sizes, not the box on screen: while the dialog pops in, a scale makes that box smaller.
+  const width = frame.offsetWidth;
+  const height = frame.offsetHeight;
+  frame.style.left = `${Math.max(0, Math.floor((window.innerWidth - width) / 2))}px`;
+  frame.style.top = `${Math.max(0, Math.floor((window.innerHeight - height) / 2)) + window.scrollY}px`;
 }
 
 /** Closes every open dialog. */

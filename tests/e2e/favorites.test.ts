@@ -270,3 +270,13 @@ onDevice('the list is there after a browser restart', async ({ profile }) => {
   await page.waitForFunction(() => document.querySelector('.ui-page-active #bookmarksDiv')?.hasAttribute('hidden') === false);
   expect((await listed(page)).map((e) => e.href)).toEqual(['content/sub_4.htm?id=250']);
 });
+
+test('a dialog stands in the middle of the window while it pops in and after', async ({ page }) => {
+  await openApp(page, 'content/sub_2.htm');
+  await page.locator(`${active} [data-action="addBookmark"]`).tap();
+  const dialog = page.locator('dialog[open]');
+  await dialog.evaluate((d) => Promise.all(d.getAnimations({ subtree: true }).map((a) => a.finished)));
+  const box = (await dialog.boundingBox())!;
+  const width = await page.evaluate(() => window.innerWidth);
+  expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThanOrEqual(1);
+});

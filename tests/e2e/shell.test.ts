@@ -257,7 +257,7 @@ test.describe('chapter steps', () => {
   });
 
   test('a viewer address whose picture lies in guide/ is not taken for a guide page', async ({ page }) => {
-    await openApp(page, 'viewImage.html?src=files/views/assets/image/guide/home.png');
+    await openApp(page, 'viewImage.html?src=files/views/assets/image/guide/home.webp');
     await expect(page.locator(`${active} #viewImage`)).toBeVisible();
     await expect(page.locator('#spinner')).toBeHidden();
     // The chapter steps would have capped the picture's width.
