@@ -15,6 +15,7 @@ import { initConversions } from './conversions/conversions';
 import { startIndexLoad } from './search/index-data';
 import { initSearchScreen } from './search/results';
 import { initBookmarks } from './store/bookmarks';
+import { initInlineNotes } from './store/inline-notes';
 import { initNoteScreens } from './store/note-screens';
 import './shell/start';
 
@@ -28,6 +29,7 @@ initPaging();
 initConversions();
 initSearchScreen();
 initBookmarks();
+initInlineNotes();
 initNoteScreens();
 void startPageKit({
   frame: (kind, prefix) => (isFrameKind(kind) ? frameFor(kind, prefix) : null),

@@ -5,6 +5,7 @@
 
 import { addPageShowListener, currentShowing, type Showing } from '../platform/page-kit';
 import { resizeTables } from '../reader/tables';
+import { placeNoteButton, redrawInlineNotes, setDeviceWidth } from '../store/inline-notes';
 import { fitContentHeight } from './measures';
 
 type ResizeStep = (showing: Showing) => void;
@@ -17,8 +18,20 @@ function rebuildTables({ screen }: Showing): void {
   resizeTables(screen);
 }
 
+function sizeNoteDialogs(): void {
+  setDeviceWidth();
+}
+
+function moveNoteButton({ screen }: Showing): void {
+  placeNoteButton(screen);
+}
+
+function redrawNotes({ screen }: Showing): void {
+  redrawInlineNotes(screen, 'last');
+}
+
 /** The window-resize steps, in the order they run; each acts on the shown screen. */
-const resizeSteps: readonly ResizeStep[] = [fitContent, rebuildTables];
+const resizeSteps: readonly ResizeStep[] = [fitContent, rebuildTables, sizeNoteDialogs, moveNoteButton, redrawNotes];
 
 /** The window-resize step: the app's only one, run on every resize event. */
 export function onWindowResize(): void {

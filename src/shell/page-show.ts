@@ -9,6 +9,7 @@ import { scrollToObject } from '../reader/jump';
 import { highlightWords } from '../search/highlight';
 import { QuarlSearch } from '../search/results';
 import { getBookmark } from '../store/bookmarks';
+import { displayInlineNotes, focusPendingNote } from '../store/inline-notes';
 import { expanded } from './common';
 import { searchEnabled } from './config';
 import { recognizeScreen, type ScreenKind } from './recognize';
@@ -63,6 +64,8 @@ const chapterSteps: readonly PageShowStep[] = [
   startJumpStep,
   capPictureWidths,
   startRevealStep,
+  displayInlineNotes,
+  focusPendingNote,
   rewriteGalleryLinks,
 ];
 

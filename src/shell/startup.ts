@@ -10,7 +10,8 @@ import { openDialog, setDefaultDialogTransition } from '../platform/dialog';
 import { escapeHtml } from '../platform/escape-html';
 import { currentShowing } from '../platform/page-kit';
 import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../store/database';
-import { assignDeviceWidth, getNotes, setIsNotesPage } from '../store/notes';
+import { onNotesRead, setDeviceWidth } from '../store/inline-notes';
+import { getNotes, setIsNotesPage } from '../store/notes';
 import { CREATE_DISCLAIMER, hideDisclaimerTrans, populateDB, SELECT_DISCLAIMER } from '../store/schema';
 import { notesEnabled } from './config';
 import { icon } from './frame-markup';
@@ -56,13 +57,6 @@ function showBars(show: boolean): void {
   for (const bar of bars()) bar.style.display = show ? '' : 'none';
 }
 
-/** Sets the width of the note dialogs: 80% of the document's width, in whole pixels. */
-export function setDeviceWidth(): void {
-  const root = document.documentElement;
-  const width = Math.max(root.scrollWidth, root.clientWidth);
-  assignDeviceWidth(`${Math.floor(width * 0.8)}px`);
-}
-
 /** Runs when the container has finished loading: waits for the device. */
 export function onLoad(): void {
   deviceBridge().onReady(showDisclaimer);
@@ -96,7 +90,7 @@ export function onDeviceReady(): void {
   if (notesEnabled) {
     setDeviceWidth();
     setIsNotesPage(false);
-    getNotes();
+    getNotes(onNotesRead);
   }
 }
 

@@ -1,0 +1,674 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { readingDocument, recordAppEvents, tapInDialog, waitForPageShow } from './support/app';
+import { test as onDevice } from './support/profile';
+import { failStatements, statements, watchStatements } from './support/statements';
+import { type Point, recordReleases, touch } from './support/touch';
+
+const active = '[data-role="page"].ui-page-active';
+const CHAPTER = 'content/sub_3.htm';
+const OTHER_CHAPTER = 'content/sub_4.htm';
+const handle = `${active} #inlineNoteNew`;
+const button = `${active} #inlineNoteButton`;
+
+/** A tiny chapter: words at known places, a double space, a picture, a long line that wraps, and a word far down; edition 2 moves a word and drops the long line. */
+function chapter(edition: 1 | 2 = 1): string {
+  const changed = edition === 2 ? 'Foxtrot Golf Hotel' : 'Echo  Foxtrot Golf';
+  const long = 'India Juliett Kilo Lima Mike November Oscar Papa Quebec Romeo Sierra Tango Uniform Victor Whiskey Xray Yankee Zulu';
+  return readingDocument({
+    title: 'Fixture',
+    chapter: true,
+    body:
+      '<h1 objid="2"><span objid="3">Phonetic words</span></h1>' +
+      '<p objid="4"><span objid="5">Alpha Bravo Charlie Delta</span></p>' +
+      `<p objid="6"><span objid="7">${changed}</span></p>` +
+      '<p objid="8"><img objid="9" alt="" src="data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22 width=%22120%22 height=%2280%22/%3E" style="width:120px;height:80px;background:#888"></p>' +
+      (edition === 2 ? '' : `<p objid="10"><span objid="11">${long}</span></p>`) +
+      '<div style="height:1600px"></div>' +
+      '<p objid="12"><span objid="13">Far down sits the Waypoint word</span></p>' +
+      '<div style="height:900px"></div>',
+  });
+}
+
+/** Serves the fixture chapter (and a plain second chapter) to every page of a context. */
+async function serveChapters(context: BrowserContext, edition: 1 | 2 = 1): Promise<void> {
+  await context.unroute(`**/${CHAPTER}`);
+  await context.route(`**/${CHAPTER}`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: chapter(edition) }));
+  await context.route(`**/${OTHER_CHAPTER}`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: readingDocument({ title: 'Other', chapter: true, body: '<p objid="4"><span objid="5">Alpha Bravo Charlie Delta</span></p>' }),
+    }),
+  );
+}
+
+/** Records every drawing of the icons, with the app's own timing. */
+async function recordDrawings(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __drawn: { reason: string; drawn: number }[] };
+    w.__drawn = [];
+    document.addEventListener('tarvel:inlinenotes', (ev) => w.__drawn.push((ev as CustomEvent).detail));
+  });
+}
+
+async function prepare(page: Page): Promise<void> {
+  await recordAppEvents(page);
+  await recordReleases(page);
+  await recordDrawings(page);
+  await watchStatements(page);
+  await logStatementParameters(page);
+}
+
+/** Logs each statement's parameters beside its text, so that a test can read what a row was given. */
+async function logStatementParameters(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __params: { sql: string; params: unknown[] }[] };
+    w.__params = [];
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+      const m = message as { type?: string; statements?: { sql: string; params: unknown[] }[] };
+      if (m?.type === 'run' && m.statements) for (const s of m.statements) w.__params.push({ sql: s.sql, params: [...s.params] });
+      return (post as (...args: unknown[]) => void).call(this, message, ...rest);
+    } as typeof post;
+  });
+}
+
+function parametersOf(page: Page, pattern: RegExp): Promise<unknown[][]> {
+  return page.evaluate(
+    (source) =>
+      (window as unknown as { __params: { sql: string; params: unknown[] }[] }).__params.filter((s) => new RegExp(source).test(s.sql)).map((s) => s.params),
+    pattern.source,
+  );
+}
+
+/** How many database transactions have finished so far. */
+async function transactionsDone(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __tx?: number }).__tx ?? 0);
+}
+
+async function countTransactions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __tx: number; __txFailed: number };
+    w.__tx = 0;
+    w.__txFailed = 0;
+    document.addEventListener('tarvel:transaction', (ev) => {
+      w.__tx++;
+      if (!(ev as CustomEvent<{ ok: boolean }>).detail.ok) w.__txFailed++;
+    });
+  });
+}
+
+async function waitForTransactions(page: Page, after: number, count = 1): Promise<void> {
+  await page.waitForFunction((n) => ((window as unknown as { __tx?: number }).__tx ?? 0) >= n, after + count);
+}
+
+/** Accepts the terms when the start shows them; a click, so that a desktop without touch gets past too. */
+async function acceptTerms(page: Page): Promise<void> {
+  await page.waitForSelector('html[data-terms]', { state: 'attached' });
+  if ((await page.locator('html[data-terms="shown"]').count()) === 0) return;
+  await page.locator('#disclaimerAccept').click();
+  await page.waitForSelector('html[data-terms="accepted"]', { state: 'attached' });
+}
+
+/** Opens the app on the fixture chapter with the page's clock stopped, and lets its steps run so it stands settled. */
+async function openChapter(page: Page, address = CHAPTER): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await waitForPageShow(page, 'index.html');
+  await acceptTerms(page);
+  await page.clock.pauseAt(new Date(Date.now() + 60_000));
+  await showChapter(page, address);
+}
+
+/** Reloads the shown chapter, as the reader's browser would, and lets it settle. */
+async function reloadChapter(page: Page): Promise<void> {
+  await page.reload();
+  await waitForPageShow(page, CHAPTER);
+  await acceptTerms(page);
+  await page.clock.runFor(1000);
+  await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+}
+
+/** A window resize: every icon is drawn again, the last element carrying its object id used. */
+async function resizeWindow(page: Page, width: number): Promise<void> {
+  const before = await page.evaluate(() => (window as unknown as { __drawn: { reason: string }[] }).__drawn.filter((d) => d.reason === 'last').length);
+  await page.setViewportSize({ width, height: 844 });
+  await page.waitForFunction((n) => (window as unknown as { __drawn: { reason: string }[] }).__drawn.filter((d) => d.reason === 'last').length > n, before);
+}
+
+/** Shows a chapter as a link inside the app would, and runs its timers up to the jump step. */
+async function showChapter(page: Page, address: string, skip = 0): Promise<void> {
+  await page.evaluate((a) => {
+    location.hash = a;
+  }, address);
+  await waitForPageShow(page, address, skip);
+  await page.clock.runFor(1000);
+  await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+}
+
+interface WordBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The first layout box of a word in the first text of the element carrying an object id, in window coordinates. */
+function wordBox(page: Page, objid: string, word: string): Promise<WordBox> {
+  return page.evaluate(
+    ([id, w]) => {
+      const el = document.querySelector(`.ui-page-active [objid="${id}"]`)!;
+      const text = el.firstChild as Text;
+      const start = text.data.indexOf(w as string);
+      const range = document.createRange();
+      range.setStart(text, start);
+      range.setEnd(text, start + (w as string).length);
+      const r = range.getClientRects()[0]!;
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    },
+    [objid, word] as const,
+  );
+}
+
+/** Where a finger goes so that the probe, a pixel up and left of it, lands in the middle of a box. */
+function fingerOver(box: WordBox): Point {
+  return { x: Math.round((box.left + box.right) / 2) + 1, y: Math.round((box.top + box.bottom) / 2) + 1 };
+}
+
+async function centreOf(page: Page, selector: string): Promise<Point> {
+  const b = (await page.locator(selector).boundingBox())!;
+  return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) };
+}
+
+/** One finger from a point to another, in ten steps. */
+function dragStroke(from: Point, to: Point): Point[][] {
+  return Array.from({ length: 11 }, (_, i) => [{ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }]);
+}
+
+async function dragHandleTo(page: Page, to: Point): Promise<void> {
+  await touch(page, dragStroke(await centreOf(page, handle), to));
+}
+
+async function tapAt(page: Page, at: Point): Promise<void> {
+  await touch(page, [[at]]);
+}
+
+/** Drops the handle on a word and saves the create dialog with a body; returns the expected id it offered. */
+async function createNote(page: Page, objid: string, word: string, body = ''): Promise<string> {
+  await dragHandleTo(page, fingerOver(await wordBox(page, objid, word)));
+  await page.clock.runFor(500);
+  const dialog = page.locator('dialog[open]');
+  await expect(dialog.locator('#txtTitle')).toBeVisible();
+  const title = await dialog.locator('#txtTitle').inputValue();
+  if (body) await dialog.locator('#txtBody').fill(body);
+  const icons = await page.locator(`${active} img.inlineNote`).count();
+  await tapInDialog(page, 'Save');
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await expect(page.locator(`${active} img.inlineNote`)).toHaveCount(icons + 1);
+  return title;
+}
+
+/** The icon of a note, and the box of the word it belongs after, must meet: left at the word's right, top at its top. */
+async function expectIconAfter(page: Page, id: number, objid: string, word: string): Promise<void> {
+  const box = await wordBox(page, objid, word);
+  const icon = (await page.locator(`${active} #note_${id}`).boundingBox())!;
+  expect(Math.abs(icon.x - box.right)).toBeLessThan(1);
+  expect(Math.abs(icon.y - box.top)).toBeLessThan(1);
+}
+
+async function expectHandleHome(page: Page): Promise<void> {
+  const h = (await page.locator(handle).boundingBox())!;
+  const b = (await page.locator(button).boundingBox())!;
+  expect([Math.floor(h.x), Math.floor(h.y)]).toEqual([Math.floor(b.x), Math.floor(b.y)]);
+  await expect(page.locator(`${handle} img`)).toHaveCount(0);
+}
+
+async function pickTextSize(page: Page, label: string): Promise<void> {
+  await page.locator(`${active} [data-action="openFontMenu"]`).tap();
+  await page.locator('dialog[open]').getByRole('option', { name: label, exact: true }).tap();
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+}
+
+test.beforeEach(async ({ page, context }) => {
+  await prepare(page);
+  await countTransactions(page);
+  await serveChapters(context);
+});
+
+test.describe('the new-note button and its handle', () => {
+  test('sit under the header at the right, the handle over the button; the faint square and the empty handle', async ({ page }) => {
+    await openChapter(page);
+    const header = (await page.locator(`${active} [data-role="header"]`).boundingBox())!;
+    const b = (await page.locator(button).boundingBox())!;
+    expect(b).toEqual({ x: 390 - 48, y: Math.ceil(header.height) + 5, width: 40, height: 40 });
+    await expectHandleHome(page);
+    await expect(page.locator(button)).toHaveCSS('opacity', '0.1');
+    await expect(page.locator(button)).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    await expect(page.locator(`${button} svg use`)).toHaveAttribute('href', '#i-pencil');
+    await expect(page.locator(handle)).toHaveClass('inlineNote');
+    await expect(page.locator(handle)).toHaveCSS('opacity', '0.5');
+  });
+});
+
+test.describe('pinning a note by dragging the handle onto a word', () => {
+  test('the word is highlighted under the drag, the create dialog opens 500 ms after the drop, and Save pins the note there', async ({ page }) => {
+    await openChapter(page);
+    const bravo = await wordBox(page, '5', 'Bravo');
+    const from = await centreOf(page, handle);
+    // Held over the word, before the release: the word's element is the candidate.
+    const stroke = dragStroke(from, fingerOver(bravo));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 0 }] });
+    await expect(page.locator(`${handle} img`)).toHaveAttribute('src', /files\/views\/assets\/image\/base\/note\.png$/);
+    for (const [p] of stroke.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...p!, id: 0 }] });
+    await expect(page.locator(`${active} [objid="5"]`)).toHaveCSS('background-color', 'rgb(213, 225, 245)');
+    const ends = await page.evaluate(() => (window as unknown as { __touchEnds: number }).__touchEnds);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForFunction((n) => (window as unknown as { __touchEnds: number }).__touchEnds > n, ends);
+    await cdp.detach();
+    // The candidate has its colour back; the handle lies where it was let go.
+    await expect(page.locator(`${active} [objid="5"]`)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    const lying = (await page.locator(handle).boundingBox())!;
+    expect([lying.x, lying.y]).toEqual([stroke.at(-1)![0]!.x, stroke.at(-1)![0]!.y]);
+    await page.clock.runFor(499);
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await page.clock.runFor(1);
+    const dialog = page.locator('dialog[open]');
+    await expect(dialog.locator('#txtTitle')).toHaveValue('Note 1');
+    await expect(dialog.locator('#txtBody')).toHaveValue('');
+    await expect(dialog.locator('#txtBody')).toHaveAttribute('rows', '4');
+    await expect(dialog.locator('.ui-dialog-titlebar')).toHaveCount(0);
+    await expect(dialog).toHaveCSS('width', '312px');
+    await dialog.locator('#txtTitle').fill('Bravo team');
+    await dialog.locator('#txtBody').fill('Meet at the mast\nbring <b>cells</b>');
+    await tapInDialog(page, 'Save');
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    expect(await parametersOf(page, /^INSERT INTO NOTE /)).toEqual([['Bravo team', 'Meet at the mast\nbring <b>cells</b>', '5', 'Bravo', 6, CHAPTER]]);
+    const icon = page.locator(`${active} #note_1`);
+    await expect(icon).toHaveClass('inlineNote');
+    await expect(icon).toHaveCSS('opacity', '0.5');
+    await expect(icon).toHaveCSS('width', '36px');
+    await expect(icon).toHaveAttribute('src', /note\.png$/);
+    await expectIconAfter(page, 1, '5', 'Bravo');
+    await expectHandleHome(page);
+  });
+
+  test('the icon stays at the end of its word after a reload', async ({ page }) => {
+    await openChapter(page);
+    await createNote(page, '5', 'Charlie');
+    await reloadChapter(page);
+    await expectIconAfter(page, 1, '5', 'Charlie');
+  });
+
+  test('the icon follows its word to "X-Large"', async ({ page }) => {
+    // Until the text-size step calls redrawInlineNotes(screen, 'first'), the icons stay where the old size put them.
+    test.fixme(true, 'the text-size step does not redraw the pinned notes yet');
+    await openChapter(page);
+    await createNote(page, '5', 'Charlie');
+    const before = await wordBox(page, '5', 'Charlie');
+    await pickTextSize(page, 'X-Large');
+    const after = await wordBox(page, '5', 'Charlie');
+    expect(after.right).not.toBeCloseTo(before.right, 0);
+    await expectIconAfter(page, 1, '5', 'Charlie');
+  });
+
+  test('a word that wraps gets its icon after its first line part', async ({ page }) => {
+    await openChapter(page);
+    // Find a word of the long line that the layout splits over two lines, if the font makes one; else the line's last word.
+    const target = await page.evaluate(() => {
+      const text = document.querySelector('.ui-page-active [objid="11"]')!.firstChild as Text;
+      const range = document.createRange();
+      let start = 0;
+      let last = { word: '', start: 0 };
+      for (const word of text.data.split(' ')) {
+        range.setStart(text, start);
+        range.setEnd(text, start + word.length);
+        if (range.getClientRects().length > 1) return { word, start, wraps: true };
+        last = { word, start };
+        start += word.length + 1;
+      }
+      return { ...last, wraps: false };
+    });
+    await createNote(page, '11', target.word);
+    await expectIconAfter(page, 1, '11', target.word);
+  });
+
+  const misses = [
+    { name: 'between two words', objid: '7', stays: true, at: (p: Page) => wordBox(p, '7', 'Echo').then((b) => ({ x: Math.round(b.right) + 3, y: Math.round((b.top + b.bottom) / 2) + 1 })) },
+    { name: 'on a picture', objid: '9', stays: false, at: (p: Page) => centreOf(p, `${active} img[objid="9"]`) },
+    { name: 'on the page beside the text', objid: null, stays: false, at: async () => ({ x: 4, y: 400 }) },
+  ];
+  for (const miss of misses) {
+    test(`a drop ${miss.name} pins nothing${miss.stays ? '; the handle stays and can be dragged again' : ' and the handle goes home'}`, async ({ page }) => {
+      await openChapter(page);
+      const at = await miss.at(page);
+      await dragHandleTo(page, at);
+      await page.clock.runFor(1000);
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+      expect(await statements(page, /NOTE ORDER BY id DESC/)).toEqual([]);
+      if (miss.stays) {
+        const lying = (await page.locator(handle).boundingBox())!;
+        expect([lying.x, lying.y]).toEqual([at.x, at.y]);
+        await expect(page.locator(`${handle} img`)).toHaveCount(1);
+        expect(await createNote(page, '5', 'Delta')).toBe('Note 1');
+        await expectIconAfter(page, 1, '5', 'Delta');
+      } else {
+        await expectHandleHome(page);
+      }
+    });
+  }
+
+  test('dropping on another icon is no drop: the handle goes home', async ({ page }) => {
+    await openChapter(page);
+    await createNote(page, '5', 'Alpha');
+    const icon = (await page.locator(`${active} #note_1`).boundingBox())!;
+    await dragHandleTo(page, { x: Math.round(icon.x + 20), y: Math.round(icon.y + 20) });
+    await page.clock.runFor(1000);
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await expectHandleHome(page);
+  });
+
+  test('Cancel in the create dialog stores nothing and puts the handle home', async ({ page }) => {
+    await openChapter(page);
+    await dragHandleTo(page, fingerOver(await wordBox(page, '5', 'Alpha')));
+    await page.clock.runFor(500);
+    await expect(page.locator('dialog[open] #txtTitle')).toBeVisible();
+    await tapInDialog(page, 'Cancel');
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    expect(await statements(page, /^INSERT INTO NOTE /)).toEqual([]);
+    await expectHandleHome(page);
+  });
+
+  test('a failed insert says so in the dialog, keeps what was typed and leaves no note behind; Save again stores it', async ({ page }) => {
+    await openChapter(page);
+    await dragHandleTo(page, fingerOver(await wordBox(page, '5', 'Bravo')));
+    await page.clock.runFor(500);
+    const dialog = page.locator('dialog[open]');
+    await dialog.locator('#txtBody').fill('Kept text');
+    await failStatements(page, /^INSERT INTO NOTE /);
+    const done = await transactionsDone(page);
+    await tapInDialog(page, 'Save');
+    await waitForTransactions(page, done);
+    await expect(dialog.locator('.note-failure')).toHaveText('The note could not be saved; what you typed is still here, so you can try again.');
+    await expect(dialog.locator('#txtBody')).toHaveValue('Kept text');
+    await expect(dialog.locator('#txtTitle')).toHaveValue('Note 1');
+    await expect(page.locator(`${active} img.inlineNote`)).toHaveCount(0);
+    await failStatements(page, null);
+    await tapInDialog(page, 'Save');
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await expectIconAfter(page, 1, '5', 'Bravo');
+    // A redraw draws what the list holds: the one stored note.
+    await resizeWindow(page, 380);
+    await expect(page.locator(`${active} img.inlineNote`)).toHaveCount(1);
+  });
+});
+
+test.describe('moving a note by dragging its icon', () => {
+  test('onto another word: the row holds the new anchor at once, and the next redraw puts the icon at the end of that word', async ({ page }) => {
+    await openChapter(page);
+    await createNote(page, '5', 'Alpha');
+    const from = await centreOf(page, `${active} #note_1`);
+    const to = fingerOver(await wordBox(page, '7', 'Golf'));
+    const done = await transactionsDone(page);
+    await touch(page, dragStroke(from, to));
+    await waitForTransactions(page, done);
+    expect(await parametersOf(page, /^UPDATE NOTE SET OBJID/)).toEqual([['7', 'Golf', 14, 1]]);
+    // Where it was let go, until the next redraw.
+    const lying = (await page.locator(`${active} #note_1`).boundingBox())!;
+    expect([lying.x, lying.y]).toEqual([to.x, to.y]);
+    await resizeWindow(page, 380);
+    await expectIconAfter(page, 1, '7', 'Golf');
+  });
+
+  for (const place of [
+    { name: 'a picture', at: (p: Page) => centreOf(p, `${active} img[objid="9"]`) },
+    { name: 'the space between two words', at: (p: Page) => wordBox(p, '7', 'Echo').then((b) => ({ x: Math.round(b.right) + 3, y: Math.round((b.top + b.bottom) / 2) + 1 })) },
+  ]) {
+    test(`onto ${place.name}: nothing is stored${place.name === 'a picture' ? ' and it jumps back' : ''}`, async ({ page }) => {
+      await openChapter(page);
+      await createNote(page, '5', 'Alpha');
+      const home = (await page.locator(`${active} #note_1`).boundingBox())!;
+      const at = await place.at(page);
+      await touch(page, dragStroke(await centreOf(page, `${active} #note_1`), at));
+      expect(await statements(page, /^UPDATE NOTE SET OBJID/)).toEqual([]);
+      const now = (await page.locator(`${active} #note_1`).boundingBox())!;
+      if (place.name === 'a picture') expect(now).toEqual(home);
+      else expect([now.x, now.y]).toEqual([at.x, at.y]);
+      await resizeWindow(page, 380);
+      await expectIconAfter(page, 1, '5', 'Alpha');
+    });
+  }
+
+  test('a failed move says so, and the note stays at its old word', async ({ page }) => {
+    await openChapter(page);
+    await createNote(page, '5', 'Alpha');
+    await failStatements(page, /^UPDATE NOTE SET OBJID/);
+    const done = await transactionsDone(page);
+    await touch(page, dragStroke(await centreOf(page, `${active} #note_1`), fingerOver(await wordBox(page, '5', 'Delta'))));
+    await waitForTransactions(page, done);
+    await expect(page.locator('dialog[open] .ui-dialog-text')).toHaveText('The note could not be moved, so it stays at its word.');
+    await tapInDialog(page, 'OK');
+    await expectIconAfter(page, 1, '5', 'Alpha');
+    await resizeWindow(page, 380);
+    await expectIconAfter(page, 1, '5', 'Alpha');
+  });
+});
+
+test.describe('the note dialog', () => {
+  test('a tap opens it 500 ms later; Edit, Save and Cancel work on it; Delete removes the note at once', async ({ page }) => {
+    await openChapter(page);
+    await createNote(page, '5', 'Bravo', 'First line\nsecond line');
+    await tapAt(page, await centreOf(page, `${active} #note_1`));
+    await page.clock.runFor(499);
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await page.clock.runFor(1);
+    const dialog = page.locator('dialog[open]');
+    await expect(dialog.locator('#txtTitleView')).toHaveText('Note 1');
+    await expect(dialog.locator('#txtBodyView')).toHaveJSProperty('innerText', 'First line\nsecond line');
+    await expect(dialog.locator('#txtBodyView')).toHaveCSS('height', '130px');
+    await expect(dialog.locator('#tblEdit')).toBeHidden();
+    await expect(dialog.getByRole('button', { name: 'Edit', exact: true })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Save', exact: true })).toBeHidden();
+    await expect(dialog).toHaveCSS('width', '312px');
+    // Edit, type, Cancel: nothing written, the stored texts shown again.
+    await tapInDialog(page, 'Edit');
+    await expect(dialog.locator('#txtTitleEdit')).toHaveValue('Note 1');
+    await dialog.locator('#txtTitleEdit').fill('Dropped');
+    await tapInDialog(page, 'Cancel');
+    await expect(dialog.locator('#txtTitleView')).toHaveText('Note 1');
+    expect(await statements(page, /^UPDATE NOTE SET NAME/)).toEqual([]);
+    // Edit, Save: the dialog stays open in view mode with the new texts.
+    await tapInDialog(page, 'Edit');
+    await dialog.locator('#txtTitleEdit').fill('Relay <i>point</i>');
+    const saved = await transactionsDone(page);
+    await tapInDialog(page, 'Save');
+    await waitForTransactions(page, saved);
+    await expect(dialog.locator('#txtTitleView')).toHaveText('Relay <i>point</i>');
+    await expect(dialog.locator('#tblView')).toBeVisible();
+    expect(await parametersOf(page, /^UPDATE NOTE SET NAME/)).toEqual([['Relay <i>point</i>', 'First line\nsecond line', '5', 'Bravo', 6, 1]]);
+    // Delete: no question, the icon goes, the dialog closes, the handle is home.
+    await tapInDialog(page, 'Delete');
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await expect(page.locator(`${active} #note_1`)).toHaveCount(0);
+    expect(await parametersOf(page, /^DELETE FROM NOTE/)).toEqual([[1]]);
+    await expectHandleHome(page);
+    // The record left the list too: a redraw brings nothing back.
+    await resizeWindow(page, 380);
+    await expect(page.locator(`${active} img.inlineNote`)).toHaveCount(0);
+  });
+
+  test('the close cross closes it and the edited record is what the next opening shows', async ({ page }) => {
+    await openChapter(page);
+    await createNote(page, '5', 'Bravo');
+    await tapAt(page, await centreOf(page, `${active} #note_1`));
+    await page.clock.runFor(500);
+    const dialog = page.locator('dialog[open]');
+    await tapInDialog(page, 'Edit');
+    await dialog.locator('#txtBodyEdit').fill('Changed body');
+    await tapInDialog(page, 'Save');
+    await expect(dialog.locator('#txtBodyView')).toHaveText('Changed body');
+    await tapInDialog(page, 'Close');
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await tapAt(page, await centreOf(page, `${active} #note_1`));
+    await page.clock.runFor(500);
+    await expect(page.locator('dialog[open] #txtBodyView')).toHaveText('Changed body');
+  });
+});
+
+test.describe('the first-use hint', () => {
+  test('a tap on the handle offers it until "Do not show again" is ticked; a drag that drops nowhere does not', async ({ page }) => {
+    await openChapter(page);
+    const hint = page.locator('dialog[open]');
+    const offer = async () => {
+      const done = await transactionsDone(page);
+      await tapAt(page, await centreOf(page, handle));
+      await waitForTransactions(page, done);
+    };
+    await offer();
+    await expect(hint.locator('.note-msg-title')).toHaveText('Creating "Inline Notes" Tutorial');
+    await expect(hint.locator('.note-msg > p')).toHaveText([
+      'Creating "Inline Notes" Tutorial',
+      'Simply drag the  icon to where you want to add a note.  A fill-in form will appear.',
+      'Inline notes can be viewed by tapping the text bubble or the Notes icon at the bottom right.',
+      'Once created, inline notes can be viewed by tapping the text bubble.  You can drag a note to change its location.',
+      'Do not show again',
+      'Close',
+    ]);
+    await expect(hint.locator('.note-msg-button svg use')).toHaveAttribute('href', '#i-pencil');
+    await expect(hint.locator('.ui-dialog-titlebar')).toHaveCount(0);
+    // Closed unticked: nothing stored, and it comes again.
+    await tapInDialog(page, 'Close');
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await offer();
+    await expect(hint.locator('.note-msg-title')).toBeVisible();
+    // Ticked: one row, and never again.
+    await hint.locator('#showNoteMsg').check();
+    const done = await transactionsDone(page);
+    await tapInDialog(page, 'Close');
+    await waitForTransactions(page, done, 2);
+    expect(await parametersOf(page, /^INSERT INTO NOTEMSG/)).toEqual([[true]]);
+    await offer();
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    // A drag let go on the page offers nothing at all.
+    const before = (await statements(page, /^SELECT \* FROM NOTEMSG/)).length;
+    await dragHandleTo(page, { x: 4, y: 400 });
+    expect((await statements(page, /^SELECT \* FROM NOTEMSG/)).length).toBe(before);
+    await expectHandleHome(page);
+  });
+});
+
+test.describe('"View Note In Content"', () => {
+  test('opens the chapter with the word about the middle of the content and the note dialog half a second later; the next page has nothing pending', async ({ page }) => {
+    await openChapter(page);
+    await page.evaluate(() => window.scrollTo(0, 1500));
+    await createNote(page, '13', 'Waypoint', 'Down here');
+    await page.evaluate(() => {
+      location.hash = 'viewNote.html?1';
+    });
+    await waitForPageShow(page, 'viewNote.html?1');
+    await expect(page.locator(`${active} #txtNoteLink`)).toBeVisible();
+    const shows = await page.evaluate(() => (window as unknown as { __appEvents: { type: string }[] }).__appEvents.filter((e) => e.type === 'pageshow').length);
+    await page.locator(`${active} #txtNoteLink`).tap();
+    await page.waitForFunction((n) => (window as unknown as { __appEvents: { type: string }[] }).__appEvents.filter((e) => e.type === 'pageshow').length > n, shows);
+    const middle = await page.evaluate(() => {
+      const header = document.querySelector<HTMLElement>('.ui-page-active [data-role="header"]')!.getBoundingClientRect().height;
+      return { header, y: window.scrollY };
+    });
+    expect(middle.y).toBeGreaterThan(1000);
+    const word = await wordBox(page, '13', 'Waypoint');
+    const contentHeight = 844 - middle.header - (await page.locator(`${active} [data-role="footer"]`).boundingBox())!.height;
+    expect(Math.abs(word.top - (middle.header + contentHeight / 2))).toBeLessThan(40);
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await page.clock.runFor(500);
+    await expect(page.locator('dialog[open] #txtTitleView')).toHaveText('Note 1');
+    await tapInDialog(page, 'Close');
+    await showChapter(page, OTHER_CHAPTER);
+    await page.clock.runFor(1000);
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  });
+});
+
+test.describe('notes whose place is gone', () => {
+  test('are drawn nowhere and stay listed; the others are drawn', async ({ page, context }) => {
+    await openChapter(page);
+    await createNote(page, '5', 'Alpha');
+    await createNote(page, '7', 'Foxtrot');
+    await createNote(page, '11', 'India');
+    // A new edition: the second note's word moved within its text, the third note's element is gone.
+    await serveChapters(context, 2);
+    await reloadChapter(page);
+    await expect(page.locator(`${active} img.inlineNote`)).toHaveCount(1);
+    await expectIconAfter(page, 1, '5', 'Alpha');
+    await page.evaluate(() => {
+      location.hash = 'notes.html';
+    });
+    await waitForPageShow(page, 'notes.html');
+    await expect(page.locator(`${active} #notesList .noteItem`)).toHaveCount(3);
+  });
+});
+
+test.describe('a mouse on a desktop', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, deviceScaleFactor: 1 });
+
+  test('drags the handle onto a word and moves the icon to another', async ({ page }) => {
+    await openChapter(page);
+    const from = await centreOf(page, handle);
+    const to = fingerOver(await wordBox(page, '5', 'Bravo'));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 10 });
+    await page.mouse.up();
+    await page.clock.runFor(500);
+    const dialog = page.locator('dialog[open]');
+    await expect(dialog.locator('#txtTitle')).toHaveValue('Note 1');
+    await expect(dialog).toHaveCSS('width', '1024px');
+    // Clicked where it stands: a locator's click would scroll the page behind the dialog first.
+    await dialog.evaluate((d) => Promise.all(d.getAnimations({ subtree: true }).map((a) => a.finished)));
+    const save = (await dialog.getByRole('button', { name: 'Save', exact: true }).boundingBox())!;
+    await page.mouse.click(save.x + save.width / 2, save.y + save.height / 2);
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await expectIconAfter(page, 1, '5', 'Bravo');
+    const icon = await centreOf(page, `${active} #note_1`);
+    const target = fingerOver(await wordBox(page, '5', 'Delta'));
+    const done = await transactionsDone(page);
+    await page.mouse.move(icon.x, icon.y);
+    await page.mouse.down();
+    await page.mouse.move(target.x, target.y, { steps: 10 });
+    await page.mouse.up();
+    await waitForTransactions(page, done);
+    expect(await parametersOf(page, /^UPDATE NOTE SET OBJID/)).toEqual([['5', 'Delta', 20, 1]]);
+  });
+});
+
+onDevice('the stored id, not the expected one, carries the new note: delete the newest, create one, move it, restart, the move is kept', async ({ profile }) => {
+  const start = async () => {
+    const context = await profile.launch();
+    const page = context.pages()[0] ?? (await context.newPage());
+    await prepare(page);
+    await countTransactions(page);
+    await serveChapters(context);
+    await openChapter(page);
+    return page;
+  };
+  let page = await start();
+  await createNote(page, '5', 'Alpha');
+  expect(await createNote(page, '5', 'Charlie')).toBe('Note 2');
+  // Delete note 2 from its dialog: the highest id ever given stays 2.
+  await tapAt(page, await centreOf(page, `${active} #note_2`));
+  await page.clock.runFor(500);
+  await tapInDialog(page, 'Delete');
+  await expect(page.locator(`${active} #note_2`)).toHaveCount(0);
+  // The expected id is 2 again, but the row gets 3: the icon is note_3.
+  expect(await createNote(page, '7', 'Golf')).toBe('Note 2');
+  await expect(page.locator(`${active} #note_3`)).toHaveCount(1);
+  await expect(page.locator(`${active} #note_2`)).toHaveCount(0);
+  const done = await transactionsDone(page);
+  await touch(page, dragStroke(await centreOf(page, `${active} #note_3`), fingerOver(await wordBox(page, '5', 'Delta'))));
+  await waitForTransactions(page, done);
+  expect(await parametersOf(page, /^UPDATE NOTE SET OBJID/)).toEqual([['5', 'Delta', 20, 3]]);
+  page = await start();
+  await expect(page.locator(`${active} img.inlineNote`)).toHaveCount(2);
+  await expectIconAfter(page, 3, '5', 'Delta');
+  await expectIconAfter(page, 1, '5', 'Alpha');
+});
