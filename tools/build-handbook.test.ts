@@ -73,7 +73,7 @@ describe('a good source', () => {
     );
     expect(chapter1).toContain('<span objid="7"><a href="tel:+15550142" class="phoneSpan">555-0142</a></span>');
     expect(chapter1).toContain('<a href="https://example.org/plans" target="_system" rel="noopener noreferrer" objid="12">');
-    expect(chapter1).toContain('<li objid="19"><input type="checkbox"><span objid="20">Radio charged</span></li>');
+    expect(chapter1).toContain('<li objid="19"><label class="check-item" objid="20"><input type="checkbox"><span objid="21">Radio charged</span></label></li>');
     // Heading numbers run on through the handbook: chapter 1 has two headings.
     const chapter2 = readFileSync(join(out, 'public/content/sub_2.htm'), 'utf8');
     expect(chapter2).toContain('<h1 eref_id="3" objid="2">');

@@ -148,11 +148,12 @@ class BodyWriter {
         let html = `<${tag}${cls}${start} ${this.id()}>`;
         for (const item of b.items) {
           html += `<li ${this.id()}>`;
-          if (b.check) html += '<input type="checkbox">';
+          // A check list's box is labelled by its item's text, and tapping the text ticks it.
+          if (b.check) html += `<label class="check-item" ${this.id()}><input type="checkbox">`;
           html += item
             .map((child) => (b.tight && child.kind === 'paragraph' ? this.inlines(child.inlines) : this.block(child)))
             .join('');
-          html += '</li>';
+          html += b.check ? '</label></li>' : '</li>';
         }
         return `${html}</${tag}>`;
       }

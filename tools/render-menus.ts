@@ -56,8 +56,8 @@ function group(title: string, inner: string, attrs = '', summaryAttrs = ''): str
 
 const EXPAND_LINE =
   '<p class="expand-line" style="text-align:right">' +
-  '<a data-action="expandAll" role="button" tabindex="0">Expand All</a> / ' +
-  '<a data-action="collapseAll" role="button" tabindex="0">Collapse All</a></p>';
+  '<button type="button" class="link-button" data-action="expandAll">Expand All</button> / ' +
+  '<button type="button" class="link-button" data-action="collapseAll">Collapse All</button></p>';
 
 /** The home screen's contents. */
 export function homeMenu(data: MenuData): string {

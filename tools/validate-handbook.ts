@@ -261,7 +261,9 @@ function checkLinks(region: Element, problems: string[]): void {
     }
   }
   for (const box of region.querySelectorAll('input')) {
-    if (box.getAttribute('type') !== 'checkbox' || !box.parentElement?.matches('ul.checklist > li')) problems.push('an input that is not a check list box');
+    if (box.getAttribute('type') !== 'checkbox' || !box.parentElement?.matches('ul.checklist > li > label.check-item')) {
+      problems.push('an input that is not a labelled check list box');
+    }
   }
 }
 

@@ -7,6 +7,8 @@
  * optional title bar and the content box that receives the markup.
  */
 
+import { scrollSilently } from './scroll';
+
 export interface DialogOptions {
   /** CSS width of the frame, e.g. "100%" or "312px"; default: the content's own width, at most the window's. */
   width?: string;
@@ -82,7 +84,11 @@ export function openDialog(markup: string, options: DialogOptions = {}): DialogH
       if (closed) return;
       closed = true;
       open.delete(handle);
+      // Closing gives the focus back to what had it, and the browser scrolls that into view:
+      // the page behind must stay where the reader left it.
+      const y = window.scrollY;
       if (frame.open) frame.close();
+      if (window.scrollY !== y) scrollSilently(y);
       frame.remove();
       document.dispatchEvent(new CustomEvent('tarvel:dialogclose'));
       options.onClose?.();
@@ -115,9 +121,23 @@ export function openDialog(markup: string, options: DialogOptions = {}): DialogH
   open.add(handle);
   // Opening focuses the dialog's first control, and the browser scrolls it into
   // view: start the frame where the reader is, so the page behind never moves.
-  frame.style.top = `${window.scrollY}px`;
+  const y = window.scrollY;
+  frame.style.top = `${y}px`;
   frame.showModal();
+  // The browser may still scroll to keep that control clear of the page's scroll padding.
+  if (window.scrollY !== y) scrollSilently(y);
   placeDialog(frame);
+  // What the caller puts in afterwards changes the dialog's size: it is centred again, unless
+  // the caller has placed it itself (a fitted dialog), which the place it was left at tells.
+  const placed = () => `${frame.style.left}|${frame.style.top}`;
+  let ours = placed();
+  const resized = new ResizeObserver(() => {
+    if (placed() !== ours) return;
+    placeDialog(frame);
+    ours = placed();
+  });
+  resized.observe(frame);
+  frame.addEventListener('close', () => resized.disconnect(), { once: true });
   document.dispatchEvent(new CustomEvent('tarvel:dialogopen'));
   return handle;
 }

@@ -1,8 +1,8 @@
 /**
  * The one focus handling of text fields. While a field inside a fixed bar has
  * the focus, the fixed bars are hidden (the keyboard needs the room). Fields
- * that the app binds with `watchField` also hide the tab strip (role
- * "tabbar") while focused, and when left they show it again and put the screen
+ * that the app binds with `watchField` also hide the tab strip (`data-tabbar`)
+ * while focused, and when left they show it again and put the screen
  * back at its top, silently.
  *
  * That scroll waits until the tap that took the focus away has been delivered:

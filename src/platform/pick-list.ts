@@ -10,16 +10,16 @@ import { openDialog, placeDialog } from './dialog';
 export function openPickList(select: HTMLSelectElement): void {
   const options = [...select.options];
   const placeholder = options.find((o) => o.dataset.placeholder !== undefined);
-  const dialog = openDialog('<ul class="ui-picklist" role="listbox"></ul>', {
+  // The choices are the list box's own children: an option must have the list box as its parent.
+  const dialog = openDialog('<div class="ui-picklist" role="listbox"></div>', {
     title: placeholder?.text ?? '',
     closeControl: true,
   });
   dialog.frame.classList.add('ui-picklist-frame');
-  const list = dialog.content.querySelector('ul')!;
+  const list = dialog.content.querySelector<HTMLElement>('.ui-picklist')!;
   if (placeholder?.text) list.setAttribute('aria-label', placeholder.text.replace(/:$/, ''));
   for (const option of options) {
     if (option === placeholder) continue;
-    const item = document.createElement('li');
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'ui-picklist-choice';
@@ -32,8 +32,7 @@ export function openPickList(select: HTMLSelectElement): void {
       dialog.close();
       select.dispatchEvent(new Event('change', { bubbles: true }));
     });
-    item.append(button);
-    list.append(item);
+    list.append(button);
   }
   // Placed again now that it holds its choices.
   placeDialog(dialog.frame);

@@ -9,7 +9,6 @@ export function showSpinner(): void {
   const el = spinner();
   if (el) {
     el.hidden = false;
-    document.documentElement.setAttribute('aria-busy', 'true');
   }
 }
 
@@ -18,7 +17,6 @@ export function hideSpinner(): void {
   const el = spinner();
   if (el) {
     el.hidden = true;
-    document.documentElement.removeAttribute('aria-busy');
   }
 }
 

@@ -9,7 +9,7 @@ import { collapseAll, expandAll, initMenus, toggleExpanded } from './menus';
 const HOME = `
 <div data-role="page" id="page">
   <a href="content/sub_1.htm" class="ui-btn" data-action="openChapter1">Getting Started</a>
-  <p><a data-action="expandAll" role="button">Expand All</a> / <a data-action="collapseAll" role="button">Collapse All</a></p>
+  <p><button type="button" data-action="expandAll">Expand All</button> / <button type="button" data-action="collapseAll">Collapse All</button></p>
   <ul data-role="listview">
     <li><details class="ui-collapsible" id="outer"><summary>Radio Procedure</summary><ul data-role="listview">
       <li><details class="ui-collapsible" id="inner"><summary>Prowords</summary><ul data-role="listview">

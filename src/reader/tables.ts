@@ -71,6 +71,24 @@ function prepareFrame(frame: HTMLElement, height: number): void {
   frame.style.height = `${height}px`;
 }
 
+/**
+ * What scrolls, a keyboard must reach: the widget's scrolling body when the
+ * frame has one, else the frame itself; a region named after its table.
+ */
+function reachableByKeyboard(frame: HTMLElement): void {
+  const body = frame.querySelector<HTMLElement>(`:scope > .fht-wrapper > .fht-body`);
+  const scroller = body ?? frame;
+  const table = scroller.querySelector<HTMLTableElement>('table.DataTable:not(.fht-strip)');
+  if (body) {
+    frame.removeAttribute('tabindex');
+    frame.removeAttribute('role');
+    frame.removeAttribute('aria-label');
+  }
+  scroller.tabIndex = 0;
+  scroller.setAttribute('role', 'region');
+  scroller.setAttribute('aria-label', table?.getAttribute('alt') || 'Table');
+}
+
 /** Sets up the fixed-header tables of a screen, from scratch; failures are swallowed. */
 export function resizeTables(screen: HTMLElement): void {
   try {
@@ -97,6 +115,7 @@ export function resizeTables(screen: HTMLElement): void {
       head.style.visibility = 'hidden';
       head.style.color = 'transparent';
     }
+    for (const frame of frames) reachableByKeyboard(frame);
   } catch {
     // The document reads as well without fixed headers.
   }

@@ -104,18 +104,19 @@ const NAV_ENTRIES: readonly NavEntry[] = [
 ];
 
 /**
- * The bottom bar with its five entries. On chapter and guide screens the entries
- * sit in the tab strip (role "tabbar") that focused text fields hide.
+ * The bottom bar with its five entries, a navigation landmark. On chapter and
+ * guide screens the entries sit in the tab strip (`data-tabbar`) that focused
+ * text fields hide.
  */
 export function bottomBar(prefix = '', tabbar = false): string {
   const entries = NAV_ENTRIES.map((e) => {
     const action = e.action ? ` data-action="${e.action}"` : '';
     return `<li><a href="${prefix}${e.href}" class="ui-nav-entry"${action} data-spinner="false">${icon(e.icon)}<span class="ui-nav-label">${e.label}</span></a></li>`;
   }).join('');
-  const role = tabbar ? ' role="tabbar"' : '';
+  const strip = tabbar ? ' data-tabbar=""' : '';
   return (
     '<div data-role="footer" class="ui-footer" data-position="fixed" data-tap-toggle="false">' +
-    `<div data-role="navbar" class="ui-navbar"${role}><ul>${entries}</ul></div>` +
+    `<nav data-role="navbar" class="ui-navbar" aria-label="Main"${strip}><ul>${entries}</ul></nav>` +
     '</div>'
   );
 }

@@ -1,10 +1,25 @@
 /** The common navigation: the bottom bar's entries, the shared load steps and the dispatcher. */
 
 import { registerAction } from '../platform/actions';
-import { addPageShowListener, registerLoadStep } from '../platform/page-kit';
+import { addPageShowListener, registerLoadStep, type Showing } from '../platform/page-kit';
 import { setExpanded, setPersistQuery } from './common';
 import { inputBlur } from './measures';
 import { onPageShow } from './page-show';
+
+/**
+ * After a screen change the focus moves to the new screen's title, as a
+ * screen reader or keyboard needs it, not to the page body: the title bar's
+ * title, else the document's first heading, else the screen.
+ */
+function focusScreenTitle({ screen }: Showing): void {
+  const title =
+    screen.querySelector<HTMLElement>('[data-role="titlebar"] h2') ??
+    screen.querySelector<HTMLElement>('.highlightable h1, .highlightable h2') ??
+    screen.querySelector<HTMLElement>('[data-role="header"] .ui-title:not(:empty)') ??
+    screen;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+}
 
 /** Registers the navigation actions, the load steps of this unit and the dispatcher. */
 export function initNavigation(): void {
@@ -13,4 +28,5 @@ export function initNavigation(): void {
   registerAction('clearExpanded', () => setExpanded(null));
   registerLoadStep('inputBlur', () => inputBlur());
   addPageShowListener(onPageShow);
+  addPageShowListener(focusScreenTitle);
 }

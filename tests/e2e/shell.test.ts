@@ -279,7 +279,7 @@ test.describe('chapter steps', () => {
       readingDocument({ title: 'Guide Four', chapter: false, load: 'inputBlur', body: `<h1 objid="2"><span objid="3">Guide Four</span></h1>${filler}<input id="field" type="text">` }),
     );
     await openApp(page, 'guide/sub_4.htm');
-    const strip = page.locator(`${active} [role="tabbar"]`);
+    const strip = page.locator(`${active} [data-tabbar]`);
     await expect(strip).toBeVisible();
     await page.locator('#field').focus();
     await expect(strip).toBeHidden();

@@ -1,0 +1,84 @@
+/**
+ * Accessibility: every screen and dialog of the app, audited with axe, has no
+ * critical and no serious finding; and the paths a keyboard takes work.
+ */
+
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { openApp, recordAppEvents, waitForPageShow } from './support/app';
+
+const active = '[data-role="page"].ui-page-active';
+
+test.beforeEach(async ({ page }) => {
+  await recordAppEvents(page);
+});
+
+/** The audit's critical and serious findings, each as its rule and the places it found. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`);
+}
+
+async function showByHash(page: Page, address: string): Promise<void> {
+  await page.evaluate((a) => {
+    location.hash = a;
+  }, address);
+  await waitForPageShow(page, address);
+  // A reading document is audited as the reader meets it once it has settled.
+  const reading = /^(content|guide)\//.test(address);
+  await page.waitForFunction((r) => {
+    const state = document.documentElement.dataset.screenState ?? '';
+    return r ? state === 'settled' : !['fetching', 'loaded'].includes(state);
+  }, reading);
+}
+
+const screens: { name: string; address: string; prepare?: (page: Page) => Promise<void> }[] = [
+  { name: 'home with every group open', address: 'index.html', prepare: (p) => p.locator('#page [data-action="expandAll"]').click() },
+  { name: 'Jump To with a group open', address: 'jumpTo.html', prepare: (p) => p.locator(`${active} #listTables > summary`).click() },
+  { name: 'a chapter with tables and a check list', address: 'content/sub_7.htm' },
+  { name: 'a chapter with tables', address: 'content/sub_6.htm' },
+  { name: 'a guide page', address: 'guide/sub_3.htm' },
+  { name: 'the guide index', address: 'guide.html' },
+  {
+    name: 'search with results',
+    address: 'search.html',
+    prepare: async (p) => {
+      await p.waitForSelector('html[data-search-index="ready"]', { state: 'attached' });
+      await p.locator(`${active} #quarl_query`).fill('repeater');
+      await p.locator(`${active} #quarl_query`).press('Enter');
+      await p.locator(`${active} #resultsList a`).first().waitFor();
+    },
+  },
+  { name: 'favorites', address: 'favorites.html' },
+  { name: 'notes', address: 'notes.html' },
+  { name: 'add note', address: 'addNote.html' },
+  { name: 'the hexadecimal calculator', address: 'conversions/decimal.html' },
+  { name: 'the unit converter', address: 'conversions/metric.html', prepare: (p) => p.locator(`${active} summary`).first().click() },
+  { name: 'the visual line of sight', address: 'conversions/visual.html' },
+  { name: 'the radio line of sight', address: 'conversions/radio.html' },
+  { name: 'the picture viewer', address: 'viewImage.html?src=files/views/assets/image/band-chart.png' },
+];
+
+for (const s of screens) {
+  test(`${s.name}: no critical or serious finding`, async ({ page }) => {
+    await openApp(page);
+    if (s.address !== 'index.html') await showByHash(page, s.address);
+    await s.prepare?.(page);
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+}
+
+test('the terms dialog: no critical or serious finding', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForSelector('html[data-terms="shown"]', { state: 'attached' });
+  expect(await seriousFindings(page)).toEqual([]);
+});
+
+test('the font list: no critical or serious finding', async ({ page }) => {
+  await openApp(page, 'content/sub_2.htm');
+  await page.locator(`${active} [data-action="openFontMenu"]`).click();
+  await page.locator('dialog[open]').waitFor();
+  expect(await seriousFindings(page)).toEqual([]);
+});
