@@ -82,3 +82,57 @@ test('the font list: no critical or serious finding', async ({ page }) => {
   await page.locator('dialog[open]').waitFor();
   expect(await seriousFindings(page)).toEqual([]);
 });
+
+test.describe('by keyboard', () => {
+  test('the home menu: a group opens with Enter, its entry opens the chapter, Expand All works with Space', async ({ page }) => {
+    await openApp(page);
+    const group = page.locator('#page details', { hasText: 'Band Plans and Channel Tables' });
+    await group.locator('summary').focus();
+    await page.keyboard.press('Enter');
+    await expect(group).toHaveAttribute('open', '');
+    await page.keyboard.press('Tab');
+    await expect(group.locator('a').first()).toBeFocused();
+    const href = await group.locator('a').first().getAttribute('href');
+    await page.keyboard.press('Enter');
+    await waitForPageShow(page, href!);
+    await page.goBack();
+    await waitForPageShow(page, 'index.html', 1);
+    await page.locator('#page [data-action="expandAll"]').focus();
+    await page.keyboard.press('Space');
+    await expect(page.locator('#page details:not([open])')).toHaveCount(0);
+  });
+
+  test('a calculator: Tab to a field, type, Enter converts', async ({ page }) => {
+    await openApp(page, 'conversions/decimal.html');
+    await page.locator(`${active} #txtDecimal`).focus();
+    await page.keyboard.type('255');
+    await page.keyboard.press('Enter');
+    await expect(page.locator(`${active} #txtHexadecimal`)).toHaveValue('FF');
+    await page.keyboard.press('Tab');
+    await expect(page.locator(`${active} #txtHexadecimal`)).toBeFocused();
+  });
+
+  test('after a screen change the focus is on the new screen\'s title', async ({ page }) => {
+    await openApp(page);
+    await page.locator('#page .ui-navbar').getByRole('link', { name: 'Search' }).click();
+    await waitForPageShow(page, 'search.html');
+    await expect(page.locator(`${active} [data-role="titlebar"] h2`)).toBeFocused();
+  });
+
+  test('touch targets of the expand line, the terms check box and a clear button are 44 px at least', async ({ page }) => {
+    await page.goto('/');
+    await page.waitForSelector('html[data-terms="shown"]', { state: 'attached' });
+    const label = (await page.locator('label[for="showDisclaimer"]').boundingBox())!;
+    expect(label.height).toBeGreaterThanOrEqual(44);
+    await page.locator('#disclaimerAccept').click();
+    for (const selector of ['#page [data-action="expandAll"]', '#page [data-action="collapseAll"]']) {
+      const box = (await page.locator(selector).boundingBox())!;
+      expect(Math.min(box.width, box.height), selector).toBeGreaterThanOrEqual(44);
+    }
+    await showByHash(page, 'conversions/decimal.html');
+    await page.locator(`${active} #txtDecimal`).fill('12');
+    await page.locator(`${active} #txtDecimal`).press('Digit3');
+    const clear = (await page.locator(`${active} .ui-input-text:has(#txtDecimal) .ui-input-clear`).boundingBox())!;
+    expect(Math.min(clear.width, clear.height)).toBeGreaterThanOrEqual(44);
+  });
+});

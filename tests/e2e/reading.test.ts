@@ -257,3 +257,31 @@ test.describe('guide screenshots read as pictures of the app', () => {
     });
   }
 });
+
+test.describe('wide and short windows', () => {
+  test('on a wide screen the text keeps a measure of about 70 characters, centred', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openApp(page, 'content/sub_2.htm');
+    await settled(page);
+    const region = page.locator(`${active} .highlightable`);
+    const { width, left, right, ch } = await region.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const probe = document.createElement('span');
+      probe.textContent = '0';
+      el.append(probe);
+      const one = probe.getBoundingClientRect().width;
+      probe.remove();
+      return { width: r.width, left: r.left, right: window.innerWidth - r.right, ch: one };
+    });
+    expect(width).toBeLessThanOrEqual(70 * ch + 1);
+    expect(Math.abs(left - right)).toBeLessThanOrEqual(20);
+  });
+
+  test('a phone on its side: header and bottom bar take 44 px each', async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openApp(page, 'content/sub_2.htm');
+    for (const bar of ['[data-role="header"]', '[data-role="footer"]']) {
+      expect((await page.locator(`${active} ${bar}`).boundingBox())!.height, bar).toBe(44);
+    }
+  });
+});
