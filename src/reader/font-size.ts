@@ -47,8 +47,17 @@ function refixBars(screen: HTMLElement): void {
   }
 }
 
-/** The steps of applying the level, in the order they run. */
-const fontSteps: readonly FontStep[] = [showLevelInMenu, sizeContent, sizeListTableCells, sizeFramedTables, refixBars];
+/** The steps of applying the level, in the order they run; the app adds the last (pinned notes) when it starts. */
+const fontSteps: FontStep[] = [showLevelInMenu, sizeContent, sizeListTableCells, sizeFramedTables, refixBars];
+
+/**
+ * Adds a step after the text size's own: the pinned notes are redrawn at their
+ * words, which the new size has moved. The notes belong to another unit, so the
+ * app's composition hands the step in rather than this unit reaching for it.
+ */
+export function addFontStep(step: (screen: HTMLElement) => void): void {
+  fontSteps.push(step);
+}
 
 /** Applies the level in force to a screen. */
 export function setFontSize(screen: HTMLElement): void {

@@ -3,10 +3,14 @@
  * resize, in the order of its list.
  */
 
+import { deviceBridge } from '../platform/bridge';
 import { addPageShowListener, currentShowing, type Showing } from '../platform/page-kit';
+import { addFontStep } from '../reader/font-size';
 import { resizeTables } from '../reader/tables';
 import { placeNoteButton, redrawInlineNotes, setDeviceWidth } from '../store/inline-notes';
-import { fitContentHeight } from './measures';
+import { notesEnabled } from './config';
+import { capContentHeight, fitContentHeight, hasNotch } from './measures';
+import { inMain } from './startup';
 
 type ResizeStep = (showing: Showing) => void;
 
@@ -19,15 +23,15 @@ function rebuildTables({ screen }: Showing): void {
 }
 
 function sizeNoteDialogs(): void {
-  setDeviceWidth();
+  if (notesEnabled) setDeviceWidth();
 }
 
 function moveNoteButton({ screen }: Showing): void {
-  placeNoteButton(screen);
+  if (notesEnabled) placeNoteButton(screen);
 }
 
 function redrawNotes({ screen }: Showing): void {
-  redrawInlineNotes(screen, 'last');
+  if (notesEnabled) redrawInlineNotes(screen, 'last');
 }
 
 /** The window-resize steps, in the order they run; each acts on the shown screen. */
@@ -45,8 +49,53 @@ export function onWindowResize(): void {
   }
 }
 
-/** Registers the layout steps: the content height after each showing, and the resize step. */
+/** How long the forced refresh after turning the device keeps the body's top margin at 1 px. */
+const REFRESH_MS = 100;
+
+function homeScreen(): HTMLElement | null {
+  return document.getElementById('page');
+}
+
+/**
+ * Whether the device now stands on its side. While the orientation-change event
+ * runs, the window still has its old size, so the screen's orientation is asked
+ * first; the window's size only where the browser has no such answer.
+ */
+export function isLandscape(): boolean {
+  const type = screen.orientation?.type;
+  if (type) return type.startsWith('landscape');
+  return window.innerWidth > window.innerHeight;
+}
+
+/** The orientation step, on every turn of the device. */
+export function onOrientationChange(): void {
+  const home = homeScreen();
+  const ratio = window.devicePixelRatio || 1;
+  if (isLandscape()) {
+    // On its side, a notched phone keeps the home screen clear of the notch.
+    if (inMain && hasNotch() && home) home.style.maxWidth = '92%';
+  } else if (home) {
+    home.style.maxWidth = `${screen.width * ratio}px`;
+    home.style.width = '100vw';
+  }
+  deviceBridge().statusBar.hide();
+  capContentHeight(currentShowing().screen, screen.height * ratio);
+  // A margin changed and changed back makes the browser lay the page out anew; the timer runs whatever screen is shown by then.
+  const before = document.body.style.marginTop;
+  document.body.style.marginTop = '1px';
+  window.setTimeout(() => {
+    document.body.style.marginTop = before;
+  }, REFRESH_MS);
+}
+
+/** Registers the layout steps: the content height after each showing, the resize step, and the notes' redraw after a new text size. */
 export function initLayout(): void {
+  addFontStep((screen) => {
+    if (notesEnabled) redrawInlineNotes(screen, 'first');
+  });
   addPageShowListener(fitContent);
   window.addEventListener('resize', onWindowResize);
+  // One event per turn: the screen's own where the browser has it, the window's otherwise.
+  if (screen.orientation) screen.orientation.addEventListener('change', onOrientationChange);
+  else window.addEventListener('orientationchange', onOrientationChange);
 }

@@ -74,6 +74,15 @@ export function setContentHeight(screen: HTMLElement, height: number): void {
   content.classList.add('ui-content-fixed');
 }
 
+/** Gives a screen's content area a height and a maximum height, at least its minimum: what turning the device asks for. */
+export function capContentHeight(screen: HTMLElement, height: number): void {
+  const content = contentAreaOf(screen);
+  if (!content) return;
+  content.style.maxHeight = `${height}px`;
+  content.style.height = `${height}px`;
+  content.classList.add('ui-content-fixed');
+}
+
 /** True when the screen has a bottom safe-area inset greater than zero. */
 export function hasNotch(): boolean {
   if (!CSS.supports('padding-bottom', 'env(safe-area-inset-bottom)')) return false;
