@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { pattern2regexp } from './engine';
 import { compileWildcard, wildcardMatches } from './engine-pattern';
+import { seededRandom } from './seeded-random';
 
 // The regular expression form of a pattern is the oracle wherever it runs in good time.
 const byRegExp = (pattern: string, word: string) => new RegExp(pattern2regexp(pattern)).test(word);
@@ -52,17 +53,6 @@ describe('wildcard patterns against words that hold white space', () => {
   });
 });
 
-// A small seeded generator, so a failure names a case that can be run again.
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pick = (next: () => number, chars: string, length: number) =>
   Array.from({ length }, () => chars[Math.floor(next() * chars.length)]).join('');
@@ -71,7 +61,7 @@ test.each([
   ['words without spaces', false, 'ab'],
   ['words with spaces', true, 'ab '],
 ])('short random patterns agree with the regular expression, %s', (_name, holdSpace, wordChars) => {
-  const next = random(holdSpace ? 7 : 3);
+  const next = seededRandom(holdSpace ? 7 : 3);
   for (let i = 0; i < 4000; i++) {
     const pattern = pick(next, 'ab*?', 1 + Math.floor(next() * 7));
     const word = pick(next, wordChars, Math.floor(next() * 10));

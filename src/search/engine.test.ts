@@ -5,6 +5,7 @@ import { normaliseQuery } from './engine-query';
 import { dictwords, NumPages } from './index/quarl_index';
 import { pagedata, pageinfo } from './index/quarl_pageinfo';
 import { skipwords } from './words';
+import { seededRandom } from './seeded-random';
 
 const shipped: IndexTables = { NumPages, dictwords, pagedata, pageinfo };
 
@@ -343,20 +344,10 @@ function referenceSearch(index: IndexTables, text: string, perPage = 20) {
   };
 }
 
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Queries of every kind drawn from a dictionary's words. */
 function queriesFor(words: string[], seed: number, alphabet: string): string[] {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const int = (n: number) => Math.floor(next() * n);
   const word = () => words[int(words.length)]!;
   const piece = () => {
@@ -396,7 +387,7 @@ describe('the engine against the reference scan', () => {
   }, 60_000);
 
   test('with boosts, many distinct characters, and words that hold white space', () => {
-    const next = random(42);
+    const next = seededRandom(42);
     const letters = 'abcdefghijklmnopqrstuvwxyzαβγδεζηθικλμνξοπρστυφχψωабвгдежзийклмнопрстуфхцчшщъыьэюя'; // 82 characters
     // Skewed, so some characters are common and the rarest share a piece id.
     const letter = () => letters[Math.floor(letters.length * next() ** 2)]!;

@@ -1,23 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, recordAppEvents, tapInDialog, waitForPageShow } from './support/app';
+import { openApp, recordAppEvents, settled, showByHash, tapInDialog, waitForPageShow } from './support/app';
 import { test as onDevice } from './support/profile';
 import { statements, watchStatements } from './support/statements';
 import { passTerms } from './support/terms';
 
 const active = '[data-role="page"].ui-page-active';
 const entries = `${active} #bookmarksList .bookmarkItem`;
-
-/** Waits until the shown reading document is settled. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
-}
-
-async function showByHash(page: Page, address: string, skip = 0): Promise<void> {
-  await page.evaluate((a) => {
-    location.hash = a;
-  }, address);
-  await waitForPageShow(page, address, skip);
-}
 
 /** Saves the place at `y` of the shown document with the star: "Save Favorite?", OK, "Favorite Saved", OK. */
 async function saveHere(page: Page, y: number): Promise<void> {

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { writeServiceWorker } from '../../scripts/service-worker.mjs';
 import { startStaticServer, type StaticServer } from '../support/static-server';
-import { recordAppEvents, waitForPageShow } from './support/app';
+import { recordAppEvents, showByHash, waitForPageShow } from './support/app';
 import { test as onDevice } from './support/profile';
 import { passTerms } from './support/terms';
 
@@ -26,13 +26,6 @@ async function firstVisit(page: Page, url = '/'): Promise<void> {
   await waitForPageShow(page, 'index.html');
   await passTerms(page, { tick: true });
   await page.waitForSelector('html[data-offline="ready"]', { state: 'attached', timeout: 20_000 });
-}
-
-async function showByHash(page: Page, address: string, skip = 0): Promise<void> {
-  await page.evaluate((a) => {
-    location.hash = a;
-  }, address);
-  await waitForPageShow(page, address, skip);
 }
 
 test('after one visit every screen opens with the network off, a reload too, and a search runs', async ({ page, context }) => {

@@ -1,5 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { openApp, readingDocument, recordAppEvents, serveFixture, waitForPageShow } from './support/app';
+import {
+  openApp,
+  readingDocument,
+  recordAppEvents,
+  serveFixture,
+  settled,
+  showByHash,
+  waitForPageShow,
+} from './support/app';
 
 const active = '[data-role="page"].ui-page-active';
 const FIRST_TABLE = '#T_HF_and_MF_Amateur_Allocations_by_ITU_Region';
@@ -7,19 +15,6 @@ const FIRST_TABLE = '#T_HF_and_MF_Amateur_Allocations_by_ITU_Region';
 test.beforeEach(async ({ page }) => {
   await recordAppEvents(page);
 });
-
-/** Waits until the shown reading document has run its jump step. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
-}
-
-/** Shows a screen as a link inside the app would. */
-async function showByHash(page: Page, address: string, skip = 0): Promise<void> {
-  await page.evaluate((a) => {
-    location.hash = a;
-  }, address);
-  await waitForPageShow(page, address, skip);
-}
 
 /** Picks a text size from the shown document's font menu. */
 async function pickTextSize(page: Page, label: string): Promise<void> {

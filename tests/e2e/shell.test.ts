@@ -6,6 +6,7 @@ import {
   readingDocument,
   recordAppEvents,
   serveFixture,
+  showByHash,
   waitForPageShow,
 } from './support/app';
 import { passTerms } from './support/terms';
@@ -28,14 +29,6 @@ async function listenForScrolls(page: Page): Promise<void> {
 async function heardScrolls(page: Page): Promise<number[]> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   return page.evaluate(() => (window as unknown as { __scrolls: number[] }).__scrolls);
-}
-
-/** Shows a screen as a link inside the app would, and waits for its page show. */
-async function showByHash(page: Page, address: string): Promise<void> {
-  await page.evaluate((a) => {
-    location.hash = a;
-  }, address);
-  await waitForPageShow(page, address);
 }
 
 test.beforeEach(async ({ page }) => {

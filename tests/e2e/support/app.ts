@@ -38,6 +38,19 @@ export async function waitForPageShow(page: Page, suffix: string, skip = 0): Pro
   );
 }
 
+/** Shows a screen as a link inside the app would, by the window's hash, and waits for its page show (after `skip` earlier ones). */
+export async function showByHash(page: Page, address: string, skip = 0): Promise<void> {
+  await page.evaluate((a) => {
+    location.hash = a;
+  }, address);
+  await waitForPageShow(page, address, skip);
+}
+
+/** Waits until the shown reading document has run its jump step. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+}
+
 /** Opens the app at a screen address (relative to the root), waits for its page show and accepts the terms. */
 export async function openApp(page: Page, address = ''): Promise<void> {
   await page.goto(address ? `/#${address}` : '/');
