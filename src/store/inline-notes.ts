@@ -20,6 +20,7 @@ import { chapterAddressOf } from './bookmark-rules';
 import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from './database';
 import {
   anchorRange,
+  BUTTON_GAP,
   buttonLeft,
   buttonTop,
   type DropTraits,
@@ -159,20 +160,19 @@ function setPlace(el: HTMLElement, left: number, top: number): void {
   el.style.top = `${top}px`;
 }
 
-/** Sets the width of the note dialogs: 80 % of the document's width, in whole pixels. */
+/** Sets the width of the note dialogs, once laid out: 80 % of the document's width, in whole pixels. */
 export function setDeviceWidth(): void {
-  assignDeviceWidth(dialogWidth(documentWidth()));
+  afterLayout(() => assignDeviceWidth(dialogWidth(documentWidth())));
 }
 
 // ---- Finding words --------------------------------------------------------------
 
-let sharedRange: Range | null = null;
-
+// A fresh range each time: Chromium answers a range moved from node to node many times slower.
 function rangeRects(text: Text, start: number, end: number): DOMRect[] {
-  sharedRange ??= document.createRange();
-  sharedRange.setStart(text, start);
-  sharedRange.setEnd(text, end);
-  return [...sharedRange.getClientRects()];
+  const range = document.createRange();
+  range.setStart(text, start);
+  range.setEnd(text, end);
+  return [...range.getClientRects()];
 }
 
 function firstText(el: Element | null | undefined): Text | null {
@@ -281,37 +281,62 @@ function finishGesture(): Gesture | null {
   return g;
 }
 
-type DragHandler = (ev: PointerEvent) => void;
+type DragHandler = (ev: PointerEvent, item: HTMLElement) => void;
 
-/** Binds one item's drag: the press, the moves and the release of one pointer at a time. */
-function bindDrag(el: HTMLElement, start: DragHandler, move: DragHandler, end: DragHandler): void {
-  el.addEventListener('pointerdown', (ev) => {
-    if (!ev.isPrimary || ev.button !== 0 || gesture || busy()) return;
+/**
+ * Binds the drags of the items inside a container (the handle in the header,
+ * the icons in their layer), one pointer at a time: one set of listeners for
+ * any number of items.
+ */
+function bindDrag(container: HTMLElement, itemOf: (target: EventTarget | null) => HTMLElement | null, start: DragHandler, move: DragHandler, end: DragHandler): void {
+  container.addEventListener('pointerdown', (ev) => {
+    const item = itemOf(ev.target);
+    if (!item || !ev.isPrimary || ev.button !== 0 || gesture || busy()) return;
     // No text selection or emulated mouse events, and no edge swipe of the chapter underneath.
     ev.preventDefault();
     ev.stopPropagation();
     try {
-      el.setPointerCapture(ev.pointerId);
+      item.setPointerCapture(ev.pointerId);
     } catch {
       // A pointer already gone is released at once; the drag ends with it.
     }
-    start(ev);
+    start(ev, item);
   });
-  const mine = (ev: PointerEvent) => gesture?.item === el && gesture.pointerId === ev.pointerId;
-  el.addEventListener('pointermove', (ev) => {
-    if (mine(ev)) move(ev);
+  const mine = (ev: PointerEvent) => (gesture && gesture.pointerId === ev.pointerId && container.contains(gesture.item) ? gesture.item : null);
+  container.addEventListener('pointermove', (ev) => {
+    const item = mine(ev);
+    if (item) move(ev, item);
   });
-  el.addEventListener('pointerup', (ev) => {
-    if (mine(ev)) end(ev);
+  container.addEventListener('pointerup', (ev) => {
+    const item = mine(ev);
+    if (item) end(ev, item);
   });
-  el.addEventListener('pointercancel', (ev) => {
+  container.addEventListener('pointercancel', (ev) => {
     if (mine(ev)) cancelDrag();
   });
-  // The chapter's swipe listener reads touch events, which still bubble: it must not page under a drag.
-  el.addEventListener('touchstart', (ev) => ev.stopPropagation(), { passive: true });
-  // For web views without touch-action: the page does not scroll under a drag.
-  el.addEventListener('touchmove', (ev) => ev.preventDefault(), { passive: false });
 }
+
+/**
+ * A finger on an item is the item's alone: its touches neither scroll the page
+ * nor start a gesture of the browser (a fling left by a fast drag would eat the
+ * next tap), nor reach the chapter's swipe listener. Bound on each item, not
+ * on its container, so that the page around the items scrolls without waiting
+ * for the app.
+ */
+function claimTouches(item: HTMLElement): void {
+  item.addEventListener('touchstart', claimTouch, { passive: false });
+  item.addEventListener('touchmove', claimTouch, { passive: false });
+}
+
+function claimTouch(ev: TouchEvent): void {
+  ev.preventDefault();
+  ev.stopPropagation();
+}
+
+const handleOf = (target: EventTarget | null): HTMLElement | null => (target instanceof Element ? target.closest<HTMLElement>('#inlineNoteNew') : null);
+
+const iconOf = (target: EventTarget | null): HTMLElement | null =>
+  target instanceof HTMLElement && target.classList.contains('inlineNote') && noteIdOfIcon(target.id) !== null ? target : null;
 
 function cancelDrag(): void {
   const g = finishGesture();
@@ -323,20 +348,16 @@ function cancelDrag(): void {
 
 function showPicture(handle: HTMLElement, address: string): void {
   if (handle.querySelector('img')) return;
-  handle.append(noteImage(address));
-}
-
-function noteImage(address: string): HTMLImageElement {
   const img = document.createElement('img');
+  // Relative to the screen's own folder, as the address in a screen's markup would be.
   img.src = new URL(NOTE_PICTURE, address).href;
   img.alt = '';
   img.draggable = false;
-  return img;
+  handle.append(img);
 }
 
 /** The handle's press: it shows the note picture and starts to follow the pointer. */
-export function dragStartNew(ev: PointerEvent): void {
-  const handle = ev.currentTarget as HTMLElement;
+export function dragStartNew(ev: PointerEvent, handle: HTMLElement): void {
   beginGesture('new', handle, ev);
   showPicture(handle, shown?.address ?? currentShowing().address);
 }
@@ -376,8 +397,7 @@ export function dragNewEnd(ev: PointerEvent): void {
 }
 
 /** An icon's press: its place is kept in `tempX`, `tempY`. */
-export function dragStart(ev: PointerEvent): void {
-  const item = ev.currentTarget as HTMLElement;
+export function dragStart(ev: PointerEvent, item: HTMLElement): void {
   tempX = Number.parseFloat(item.style.left) || 0;
   tempY = Number.parseFloat(item.style.top) || 0;
   beginGesture('move', item, ev);
@@ -416,77 +436,103 @@ export function dragEnd(ev: PointerEvent): void {
 
 // ---- The button, the handle and the icons -------------------------------------
 
-function addNoteButton(screen: HTMLElement): void {
+const boundHeaders = new WeakSet<HTMLElement>();
+
+/** Adds the new-note button to a screen's header; returns where it stands there, read before anything changes. */
+function addNoteButton(screen: HTMLElement): { left: number; top: number } | null {
   const header = headerOf(screen);
-  if (!header) return;
+  if (!header) return null;
+  // The style sheet hangs the button 5 px under the header's own content (its padding box).
+  const place = { left: buttonLeft(documentWidth()), top: header.clientHeight + BUTTON_GAP };
   header.querySelector('#inlineNoteButton')?.remove();
+  if (!boundHeaders.has(header)) {
+    boundHeaders.add(header);
+    bindDrag(header, handleOf, dragStartNew, dragNew, dragNewEnd);
+  }
   const button = document.createElement('div');
   button.id = 'inlineNoteButton';
   button.className = 'inlineNoteButton';
   button.setAttribute('aria-hidden', 'true');
   button.innerHTML = icon('pencil');
-  // Only the left edge: the style sheet hangs it under the header's own content.
-  button.style.left = `${buttonLeft(documentWidth())}px`;
+  // Only the left edge: the style sheet places it vertically.
+  button.style.left = `${place.left}px`;
   header.append(button);
+  return place;
 }
 
 /**
- * Puts the handle back on the new-note button, empty, wherever it lay. A
- * handle already in the header is reset in place rather than replaced: a
- * touch that began on it must still end on an element in the page.
+ * Puts the handle back on the new-note button, empty, wherever it lay (at
+ * `buttonPlace` when the button was just placed there). A handle already in
+ * the header is reset in place rather than replaced: a touch that began on it
+ * must still end on an element in the page.
  */
-export function createNewNote(): void {
+export function createNewNote(buttonPlace?: { left: number; top: number }): void {
   const screen = liveScreen();
   const header = screen ? headerOf(screen) : null;
   const button = header?.querySelector<HTMLElement>('#inlineNoteButton');
   if (!screen || !header || !button) return;
-  let handle = screen.querySelector<HTMLElement>('#inlineNoteNew');
+  // The handle never leaves the header: a drag moves it by its place there.
+  let handle = header.querySelector<HTMLElement>('#inlineNoteNew');
   if (gesture?.item === handle) gesture = null;
-  if (handle?.parentElement !== header) {
-    handle?.remove();
+  if (!handle) {
     handle = document.createElement('div');
     handle.id = 'inlineNoteNew';
     handle.className = 'inlineNote';
-    handle.setAttribute('aria-label', 'New note: drag onto a word');
-    bindDrag(handle, dragStartNew, dragNew, dragNewEnd);
+    // Announced, not offered as a button: it answers a drag only.
+    handle.setAttribute('role', 'img');
+    handle.setAttribute('aria-label', 'Drag onto a word to pin a note');
+    claimTouches(handle);
     header.append(handle);
   }
   handle.replaceChildren();
-  const home = handleHome(button.offsetLeft, button.offsetTop);
+  // The place the button was just given spares reading it back, which would lay the page out once more.
+  const home = buttonPlace ? handleHome(buttonPlace.left, buttonPlace.top) : handleHome(button.offsetLeft, button.offsetTop);
   setPlace(handle, home.left, home.top);
 }
 
 /** The layer in the content area that holds a page's icons; it clips them, so an icon past the edge never widens the page. */
 function iconLayer(screen: HTMLElement): HTMLElement | null {
+  const made = iconLayers.get(screen);
+  if (made) return made;
   const content = contentAreaOf(screen);
   if (!content) return null;
-  let layer = content.querySelector<HTMLElement>(':scope > .inlineNotes');
-  if (!layer) {
-    layer = document.createElement('div');
-    layer.className = 'inlineNotes';
-    content.append(layer);
-  }
+  const layer = document.createElement('div');
+  layer.className = 'inlineNotes';
+  bindDrag(layer, iconOf, dragStart, drag, dragEnd);
+  content.append(layer);
+  iconLayers.set(screen, layer);
   return layer;
 }
 
-function makeIcon(id: number, address: string, left: number, top: number): HTMLImageElement {
-  const img = noteImage(address);
-  img.id = iconIdOf(id);
-  img.className = 'inlineNote';
-  img.alt = 'Note';
-  setPlace(img, left, top);
-  bindDrag(img, dragStart, drag, dragEnd);
-  return img;
+/** Each screen's icon layer, kept so that finding it never searches the page. */
+const iconLayers = new WeakMap<HTMLElement, HTMLElement>();
+
+/** A screen's icon, found in its layer. */
+function iconOnScreen(screen: HTMLElement, id: number): Element | null {
+  return iconLayers.get(screen)?.querySelector(`#${iconIdOf(id)}`) ?? null;
+}
+
+/** A note's icon: a box that the style sheet fills with the note picture (fifty pictures as <img> cost several times more to make). */
+function makeIcon(id: number, left: number, top: number): HTMLElement {
+  const el = document.createElement('div');
+  el.id = iconIdOf(id);
+  el.className = 'inlineNote';
+  el.setAttribute('role', 'img');
+  el.setAttribute('aria-label', 'Note');
+  setPlace(el, left, top);
+  claimTouches(el);
+  return el;
 }
 
 type Child = 'first' | 'last';
 
-/** The element each object id names on a screen: the first in document order, or the last. */
-function elementsByObjId(screen: HTMLElement, child: Child): Map<string, Element> {
+/** The element each wanted object id names on a screen: the first in document order, or the last. */
+function elementsByObjId(screen: HTMLElement, ids: Iterable<string>, child: Child): Map<string, Element> {
   const found = new Map<string, Element>();
+  const wanted = new Set(ids);
   for (const el of screen.querySelectorAll('[objid]')) {
     const id = el.getAttribute('objid') ?? '';
-    if (child === 'last' || !found.has(id)) found.set(id, el);
+    if (wanted.has(id) && (child === 'last' || !found.has(id))) found.set(id, el);
   }
   return found;
 }
@@ -497,31 +543,98 @@ function notesOfPage(address: string): NoteRecord[] {
 
 /**
  * Draws the icons of some notes on a screen: every word measured first, then
- * every icon added at once, so that the page is laid out once. A note whose
- * element, word or range is gone gets none. Returns how many were drawn.
+ * every icon placed at once, so that the page is laid out once. A note whose
+ * element, word or range is gone gets none. With `redraw`, the screen's other
+ * icons go, and an icon already there is moved rather than made again.
+ * Returns how many were drawn.
  */
-function drawIcons(screen: HTMLElement, address: string, notes: readonly NoteRecord[], child: Child): number {
-  if (notes.length === 0) return 0;
+function drawIcons(screen: HTMLElement, address: string, notes: readonly NoteRecord[], child: Child, redraw = false): number {
   const layer = iconLayer(screen);
   if (!layer) return 0;
-  const byObjId = elementsByObjId(screen, child);
+  const existing = new Map<string, HTMLElement>();
+  for (const el of layer.querySelectorAll<HTMLElement>('[id^="note_"]')) existing.set(el.id, el);
+  const byObjId = elementsByObjId(screen, notes.map((note) => note.objId), child);
   const corners: [number, Point][] = [];
   for (const note of notes) {
-    const rect = findWordInText(byObjId.get(note.objId), note.word, note.offset)[0];
+    const el = byObjId.get(note.objId);
+    // Measuring a word that the browser has left unlaid would make it lay out the whole box (a table) there and then.
+    const box = el ? unlaidBoxOf(el) : null;
+    if (el && box) {
+      drawWhenLaid(box, note.id, { screen, address, child });
+      continue;
+    }
+    const rect = findWordInText(el, note.word, note.offset)[0];
     if (rect) corners.push([note.id, iconCorner(rect, window.scrollX, window.scrollY)]);
   }
   const origin = originOf(layer);
-  layer.append(
-    ...corners.map(([id, corner]) => {
-      const { left, top } = placeAt(corner, origin);
-      return makeIcon(id, address, left, top);
-    }),
-  );
+  const made: HTMLElement[] = [];
+  for (const [id, corner] of corners) {
+    const { left, top } = placeAt(corner, origin);
+    const icon = existing.get(iconIdOf(id));
+    existing.delete(iconIdOf(id));
+    if (icon) setPlace(icon, left, top);
+    else made.push(makeIcon(id, left, top));
+  }
+  if (redraw) for (const stale of existing.values()) stale.remove();
+  layer.append(...made);
   return corners.length;
 }
 
-function announceDrawn(address: string, reason: 'show' | 'added' | Child, drawn: number, ms: number): void {
-  document.dispatchEvent(new CustomEvent('tarvel:inlinenotes', { detail: { address, reason, drawn, ms } }));
+interface Drawing {
+  screen: HTMLElement;
+  address: string;
+  child: Child;
+}
+
+/** Notes whose word lies in a box the browser has left unlaid for now, by that box. */
+let unlaid = new Map<Element, Drawing & { ids: Set<number> }>();
+const watchedBoxes = new WeakSet<Element>();
+
+/** The nearest ancestor that the browser leaves unlaid while out of sight (content-visibility: auto), when it does so now. */
+function unlaidBoxOf(el: Element): Element | null {
+  const shown = (e: Element) => e.checkVisibility({ contentVisibilityAuto: true });
+  if (typeof el.checkVisibility !== 'function' || shown(el)) return null;
+  // Going up, the first element shown itself is the box; asking the style of anything inside it would make the browser work it out.
+  for (let box = el.parentElement; box; box = box.parentElement) {
+    if (shown(box)) return getComputedStyle(box).contentVisibility === 'auto' ? box : null;
+  }
+  return null;
+}
+
+/**
+ * A word inside a box that the browser has not laid out (a table frame out of
+ * sight) has no place yet: its icon is drawn when the box comes near the
+ * window and is laid out.
+ */
+function drawWhenLaid(box: Element, id: number, drawing: Drawing): void {
+  let waiting = unlaid.get(box);
+  if (!waiting) {
+    waiting = { ...drawing, ids: new Set() };
+    unlaid.set(box, waiting);
+  }
+  waiting.ids.add(id);
+  if (watchedBoxes.has(box)) return;
+  watchedBoxes.add(box);
+  box.addEventListener('contentvisibilityautostatechange', (ev) => {
+    if ((ev as Event & { skipped?: boolean }).skipped) return;
+    const due = unlaid.get(box);
+    unlaid.delete(box);
+    if (!due?.screen.isConnected) return;
+    const notes = [...due.ids].flatMap((noteId) => {
+      const note = notesList.get(noteId);
+      return note && !iconOnScreen(due.screen, noteId) ? [note] : [];
+    });
+    const t0 = performance.now();
+    const drawn = drawIcons(due.screen, due.address, notes, due.child);
+    announceDrawn(due.address, 'laid', drawn, performance.now() - t0);
+  });
+}
+
+/** Tells tests and the bench that icons were drawn: how many, how many wait for their box to be laid out, and in how long. */
+function announceDrawn(address: string, reason: 'show' | 'added' | 'laid' | Child, drawn: number, ms: number): void {
+  let waiting = 0;
+  for (const entry of unlaid.values()) waiting += entry.ids.size;
+  document.dispatchEvent(new CustomEvent('tarvel:inlinenotes', { detail: { address, reason, drawn, waiting, ms } }));
 }
 
 /** Draws the icon of one note at its word, using the first or last element carrying its object id. */
@@ -532,52 +645,107 @@ export function addNoteSuccessCBNoTrigger(screen: HTMLElement, note: NoteRecord,
   announceDrawn(address, 'added', drawn, performance.now() - t0);
 }
 
-/** Page show of a chapter or guide page: the new-note button and handle, then the icons of the page's notes. */
+// ---- Drawing after layout -------------------------------------------------------
+
+const afterLayoutSteps: (() => void)[] = [];
+
+/**
+ * Runs a step once the browser has laid the page out for its next frame, and
+ * before it paints that frame: a first observation of a resize observer comes
+ * just then. Measuring words there costs no layout of its own, where measuring
+ * them inside a page-show or resize step would lay the whole page out early.
+ */
+function afterLayout(step: () => void): void {
+  if (typeof ResizeObserver !== 'function') {
+    step();
+    return;
+  }
+  afterLayoutSteps.push(step);
+  if (afterLayoutSteps.length > 1) return;
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    for (const due of afterLayoutSteps.splice(0)) {
+      try {
+        due();
+      } catch (err) {
+        console.error('A pinned-notes step failed', err);
+      }
+    }
+  });
+  observer.observe(document.documentElement);
+}
+
+type DrawReason = 'show' | Child;
+
+/** The drawing waiting for the next layout; each draws every note of the page, so the latest one asked for is enough. */
+let drawRequest: { showing: Showing; reason: DrawReason } | null = null;
+
+function requestDrawing(showing: Showing, reason: DrawReason): void {
+  const asked = drawRequest;
+  // A page show not yet drawn still has its button and handle to make.
+  drawRequest = { showing, reason: asked?.showing === showing && asked.reason === 'show' ? 'show' : reason };
+  if (!asked) afterLayout(drawRequested);
+}
+
+function drawRequested(): void {
+  const request = drawRequest;
+  drawRequest = null;
+  if (!request?.showing.isCurrent()) return;
+  const { screen, address } = request.showing;
+  const t0 = performance.now();
+  if (request.reason === 'show') {
+    try {
+      const place = addNoteButton(screen);
+      if (place) createNewNote(place);
+    } catch (err) {
+      alertError(err);
+    }
+  }
+  if (gesture?.kind === 'move') {
+    gesture = null;
+    highlight(null);
+  }
+  unlaid = new Map();
+  const drawn = drawIcons(screen, address, notesOfPage(address), request.reason === 'last' ? 'last' : 'first', true);
+  announceDrawn(address, request.reason, drawn, performance.now() - t0);
+}
+
+/**
+ * Page show of a chapter or guide page: the new-note button and handle, then
+ * the icons of the page's notes, drawn once the page is laid out (before it is
+ * painted).
+ */
 export function displayInlineNotes(showing: Showing): void {
   if (!notesEnabled) return;
   shown = showing;
   gesture = null;
   awaitingCreate = false;
   prevTarget = null;
-  try {
-    addNoteButton(showing.screen);
-    createNewNote();
-  } catch (err) {
-    alertError(err);
-  }
-  const t0 = performance.now();
-  const drawn = drawIcons(showing.screen, showing.address, notesOfPage(showing.address), 'first');
-  announceDrawn(showing.address, 'show', drawn, performance.now() - t0);
+  requestDrawing(showing, 'show');
 }
 
 /**
- * Removes every icon of a screen and draws every note of its page again:
- * "first" after a text-size change, "last" after a resize. The pending anchor
- * and open dialogs are left alone.
+ * Removes every icon of the shown screen and draws every note of its page
+ * again, once laid out: "first" after a text-size change, "last" after a
+ * resize. The pending anchor and open dialogs are left alone.
  */
 export function redrawInlineNotes(screen: HTMLElement, child: Child): void {
-  if (!notesEnabled || !screen.querySelector('#inlineNoteButton')) return;
-  const address = screen.dataset.address ?? currentShowing().address;
-  const t0 = performance.now();
-  if (gesture?.kind === 'move') {
-    gesture = null;
-    highlight(null);
-  }
-  for (const el of screen.querySelectorAll('[id^="note_"]')) el.remove();
-  const drawn = drawIcons(screen, address, notesOfPage(address), child);
-  announceDrawn(address, child, drawn, performance.now() - t0);
+  if (!notesEnabled || !shown || shown.screen !== screen) return;
+  requestDrawing(shown, child);
 }
 
-/** The resize move: the button and the handle go 5 px under the header, 48 px short of the right edge. */
+/** The resize move, once laid out: the button and the handle go 5 px under the header, 48 px short of the right edge. */
 export function placeNoteButton(screen: HTMLElement): void {
   if (!notesEnabled) return;
-  const header = headerOf(screen);
-  if (!header) return;
-  const top = buttonTop(header.getBoundingClientRect().height);
-  const left = buttonLeft(documentWidth());
-  for (const el of [header.querySelector('#inlineNoteButton'), screen.querySelector('#inlineNoteNew')]) {
-    if (el instanceof HTMLElement) setPlace(el, left, top);
-  }
+  afterLayout(() => {
+    const header = headerOf(screen);
+    if (!header) return;
+    const top = buttonTop(header.getBoundingClientRect().height);
+    const left = buttonLeft(documentWidth());
+    for (const el of [header.querySelector('#inlineNoteButton'), header.querySelector('#inlineNoteNew')]) {
+      if (el instanceof HTMLElement) setPlace(el, left, top);
+    }
+  });
 }
 
 // ---- Moving a note ------------------------------------------------------------------
@@ -603,7 +771,7 @@ export function updateNotePosition(id: number, objId: string, word: string, offs
     if (viewedNote && viewedNote !== note && viewedNote.id === id) Object.assign(viewedNote, before);
     const screen = liveScreen();
     if (screen) {
-      screen.querySelector(`#${iconIdOf(id)}`)?.remove();
+      iconOnScreen(screen, id)?.remove();
       addNoteSuccessCBNoTrigger(screen, note, 'first');
     }
     tellReader(NOTE_MOVE_FAILED_TEXT);
@@ -684,7 +852,8 @@ export function openSaveNote(): void {
 
 function createDialogMarkup(): string {
   return (
-    '<div class="inline-note-form">' +
+    // The form itself takes the focus on opening, so that no keyboard covers the page before the reader asks for one.
+    '<div class="inline-note-form" tabindex="-1" autofocus>' +
     '<label class="inline-note-label" for="txtTitle">Title</label>' +
     '<input type="text" id="txtTitle" class="note-field" autocomplete="off">' +
     '<label class="inline-note-label" for="txtBody">Content</label>' +
@@ -856,7 +1025,8 @@ function openNoteDialog(note: NoteRecord): void {
 
 /** What follows a delete from the note dialog: the icon goes, the notes are read again and the dialog closes. */
 function onModalDelete(note: NoteRecord): void {
-  liveScreen()?.querySelector(`#${iconIdOf(note.id)}`)?.remove();
+  const screen = liveScreen();
+  if (screen) iconOnScreen(screen, note.id)?.remove();
   setViewedNote(null);
   getNotes();
   setModalOpen(false);
@@ -887,7 +1057,12 @@ export function focusPendingNote(showing: Showing): void {
   setCurrNoteId(null);
   const note = id === null ? undefined : notesList.get(id);
   if (!note || !pageHoldsNote(showing.address, note.page)) return;
-  const rect = findWordInText(elementsByObjId(showing.screen, 'first').get(note.objId), note.word, note.offset)[0];
+  const el = elementsByObjId(showing.screen, [note.objId], 'first').get(note.objId);
+  // A word in a box the browser left unlaid is measured all the same: the page is about to scroll to it.
+  const box = el ? unlaidBoxOf(el) : null;
+  if (box instanceof HTMLElement) box.style.contentVisibility = 'visible';
+  const rect = findWordInText(el, note.word, note.offset)[0];
+  if (box instanceof HTMLElement) box.style.removeProperty('content-visibility');
   if (!rect) return;
   const header = headerOf(showing.screen)?.getBoundingClientRect().height ?? 0;
   const top = focusScrollTop(rect.top, window.scrollY, header, getContentHeight(showing.screen));

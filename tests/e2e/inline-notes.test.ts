@@ -10,7 +10,7 @@ const OTHER_CHAPTER = 'content/sub_4.htm';
 const handle = `${active} #inlineNoteNew`;
 const button = `${active} #inlineNoteButton`;
 
-/** A tiny chapter: words at known places, a double space, a picture, a long line that wraps, and a word far down; edition 2 moves a word and drops the long line. */
+/** A tiny chapter: words at known places, a double space, a picture, a long line that wraps, a word far down and a table frame further down; edition 2 moves a word and drops the long line. */
 function chapter(edition: 1 | 2 = 1): string {
   const changed = edition === 2 ? 'Foxtrot Golf Hotel' : 'Echo  Foxtrot Golf';
   const long = 'India Juliett Kilo Lima Mike November Oscar Papa Quebec Romeo Sierra Tango Uniform Victor Whiskey Xray Yankee Zulu';
@@ -25,7 +25,9 @@ function chapter(edition: 1 | 2 = 1): string {
       (edition === 2 ? '' : `<p objid="10"><span objid="11">${long}</span></p>`) +
       '<div style="height:1600px"></div>' +
       '<p objid="12"><span objid="13">Far down sits the Waypoint word</span></p>' +
-      '<div style="height:900px"></div>',
+      '<div style="height:900px"></div>' +
+      '<div class="DataTableDiv"><table class="DataTable"><tbody><tr><td objid="20"><span objid="21">Kilo watts out</span></td></tr></tbody></table></div>' +
+      '<div style="height:1200px"></div>',
   });
 }
 
@@ -45,7 +47,7 @@ async function serveChapters(context: BrowserContext, edition: 1 | 2 = 1): Promi
 /** Records every drawing of the icons, with the app's own timing. */
 async function recordDrawings(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __drawn: { reason: string; drawn: number }[] };
+    const w = window as unknown as { __drawn: { reason: string; address: string; drawn: number }[] };
     w.__drawn = [];
     document.addEventListener('tarvel:inlinenotes', (ev) => w.__drawn.push((ev as CustomEvent).detail));
   });
@@ -127,6 +129,7 @@ async function reloadChapter(page: Page): Promise<void> {
   await acceptTerms(page);
   await page.clock.runFor(1000);
   await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+  await drawnOn(page, CHAPTER);
 }
 
 /** A window resize: every icon is drawn again, the last element carrying its object id used. */
@@ -144,6 +147,15 @@ async function showChapter(page: Page, address: string, skip = 0): Promise<void>
   await waitForPageShow(page, address, skip);
   await page.clock.runFor(1000);
   await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+  await drawnOn(page, address);
+}
+
+/** Waits until the button, the handle and the icons of a page show at `address` are drawn. */
+async function drawnOn(page: Page, address: string): Promise<void> {
+  await page.waitForFunction(
+    (a) => (window as unknown as { __drawn: { reason: string; address: string }[] }).__drawn.some((d) => d.reason === 'show' && d.address.endsWith(a)),
+    address,
+  );
 }
 
 interface WordBox {
@@ -201,10 +213,10 @@ async function createNote(page: Page, objid: string, word: string, body = ''): P
   await expect(dialog.locator('#txtTitle')).toBeVisible();
   const title = await dialog.locator('#txtTitle').inputValue();
   if (body) await dialog.locator('#txtBody').fill(body);
-  const icons = await page.locator(`${active} img.inlineNote`).count();
+  const icons = await page.locator(`${active} .inlineNotes .inlineNote`).count();
   await tapInDialog(page, 'Save');
   await expect(page.locator('dialog[open]')).toHaveCount(0);
-  await expect(page.locator(`${active} img.inlineNote`)).toHaveCount(icons + 1);
+  await expect(page.locator(`${active} .inlineNotes .inlineNote`)).toHaveCount(icons + 1);
   return title;
 }
 
@@ -288,7 +300,8 @@ test.describe('pinning a note by dragging the handle onto a word', () => {
     await expect(icon).toHaveClass('inlineNote');
     await expect(icon).toHaveCSS('opacity', '0.5');
     await expect(icon).toHaveCSS('width', '36px');
-    await expect(icon).toHaveAttribute('src', /note\.png$/);
+    await expect(icon).toHaveCSS('background-image', /files\/views\/assets\/image\/base\/note\.png/);
+    await expect(icon).toHaveAttribute('role', 'img');
     await expectIconAfter(page, 1, '5', 'Bravo');
     await expectHandleHome(page);
   });
@@ -301,8 +314,6 @@ test.describe('pinning a note by dragging the handle onto a word', () => {
   });
 
   test('the icon follows its word to "X-Large"', async ({ page }) => {
-    // Until the text-size step calls redrawInlineNotes(screen, 'first'), the icons stay where the old size put them.
-    test.fixme(true, 'the text-size step does not redraw the pinned notes yet');
     await openChapter(page);
     await createNote(page, '5', 'Charlie');
     const before = await wordBox(page, '5', 'Charlie');
@@ -392,14 +403,14 @@ test.describe('pinning a note by dragging the handle onto a word', () => {
     await expect(dialog.locator('.note-failure')).toHaveText('The note could not be saved; what you typed is still here, so you can try again.');
     await expect(dialog.locator('#txtBody')).toHaveValue('Kept text');
     await expect(dialog.locator('#txtTitle')).toHaveValue('Note 1');
-    await expect(page.locator(`${active} img.inlineNote`)).toHaveCount(0);
+    await expect(page.locator(`${active} .inlineNotes .inlineNote`)).toHaveCount(0);
     await failStatements(page, null);
     await tapInDialog(page, 'Save');
     await expect(page.locator('dialog[open]')).toHaveCount(0);
     await expectIconAfter(page, 1, '5', 'Bravo');
     // A redraw draws what the list holds: the one stored note.
     await resizeWindow(page, 380);
-    await expect(page.locator(`${active} img.inlineNote`)).toHaveCount(1);
+    await expect(page.locator(`${active} .inlineNotes .inlineNote`)).toHaveCount(1);
   });
 });
 
@@ -494,7 +505,7 @@ test.describe('the note dialog', () => {
     await expectHandleHome(page);
     // The record left the list too: a redraw brings nothing back.
     await resizeWindow(page, 380);
-    await expect(page.locator(`${active} img.inlineNote`)).toHaveCount(0);
+    await expect(page.locator(`${active} .inlineNotes .inlineNote`)).toHaveCount(0);
   });
 
   test('the close cross closes it and the edited record is what the next opening shows', async ({ page }) => {
@@ -589,6 +600,24 @@ test.describe('"View Note In Content"', () => {
   });
 });
 
+test.describe('a note in a table frame out of sight', () => {
+  test('is drawn when the frame comes near the window, not before', async ({ page }) => {
+    await openChapter(page);
+    const frameTop = await page.locator(`${active} .DataTableDiv`).evaluate((el) => el.getBoundingClientRect().top + window.scrollY);
+    await page.evaluate((y) => window.scrollTo(0, y - 300), frameTop);
+    await createNote(page, '21', 'watts');
+    await expectIconAfter(page, 1, '21', 'watts');
+    // Back at the top, the browser leaves the frame unlaid; a resize cannot place the icon yet.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.waitForFunction(() => !document.querySelector('.ui-page-active [objid="21"]')!.checkVisibility({ contentVisibilityAuto: true }));
+    await resizeWindow(page, 380);
+    await expect(page.locator(`${active} #note_1`)).toHaveCount(0);
+    await page.evaluate((y) => window.scrollTo(0, y - 300), frameTop);
+    await page.waitForFunction(() => (window as unknown as { __drawn: { reason: string }[] }).__drawn.some((d) => d.reason === 'laid'));
+    await expectIconAfter(page, 1, '21', 'watts');
+  });
+});
+
 test.describe('notes whose place is gone', () => {
   test('are drawn nowhere and stay listed; the others are drawn', async ({ page, context }) => {
     await openChapter(page);
@@ -598,7 +627,7 @@ test.describe('notes whose place is gone', () => {
     // A new edition: the second note's word moved within its text, the third note's element is gone.
     await serveChapters(context, 2);
     await reloadChapter(page);
-    await expect(page.locator(`${active} img.inlineNote`)).toHaveCount(1);
+    await expect(page.locator(`${active} .inlineNotes .inlineNote`)).toHaveCount(1);
     await expectIconAfter(page, 1, '5', 'Alpha');
     await page.evaluate(() => {
       location.hash = 'notes.html';
@@ -668,7 +697,7 @@ onDevice('the stored id, not the expected one, carries the new note: delete the 
   await waitForTransactions(page, done);
   expect(await parametersOf(page, /^UPDATE NOTE SET OBJID/)).toEqual([['5', 'Delta', 20, 3]]);
   page = await start();
-  await expect(page.locator(`${active} img.inlineNote`)).toHaveCount(2);
+  await expect(page.locator(`${active} .inlineNotes .inlineNote`)).toHaveCount(2);
   await expectIconAfter(page, 3, '5', 'Delta');
   await expectIconAfter(page, 1, '5', 'Alpha');
 });
