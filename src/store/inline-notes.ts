@@ -5,10 +5,11 @@
  * dialog that a tap on an icon opens. The first-use hint is in note-hint.ts.
  *
  * Touch, pen and mouse all reach the drags as Pointer Events, each turned once
- * into a pointer record; the handle and the icons take `touch-action: none`,
- * so a finger drags them instead of scrolling the page. The geometry and the
- * word rules are in note-anchor.ts. Titles and bodies are reader text: they
- * reach the page as text and the database through "?" only.
+ * into a pointer record; a finger on the handle or an icon drags it instead of
+ * scrolling the page. Icons are drawn once the browser has laid the page out,
+ * so that measuring their words costs no layout of its own. The geometry and
+ * the word rules are in note-anchor.ts. Titles and bodies are reader text:
+ * they reach the page as text and the database through "?" only.
  */
 
 import { type DialogHandle, openDialog } from '../platform/dialog';
@@ -109,7 +110,7 @@ let awaitingCreate = false;
 let tapPendingIn: Showing | null = null;
 
 /** A pointer of any kind, as the drags read it. */
-interface PointerRecord {
+export interface PointerRecord {
   id: number;
   pageX: number;
   pageY: number;
