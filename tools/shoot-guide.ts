@@ -149,6 +149,48 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
     });
     await page.locator('.ui-page-active #bookmarksList .bookmarkItem').nth(1).waitFor();
   },
+  'pinned-note.webp': async (page) => {
+    await page.goto('/');
+    await settle(page);
+    await acceptTerms(page);
+    await page.evaluate(() => {
+      location.hash = 'content/sub_8.htm';
+    });
+    await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    // The first run of text that holds the word, brought to a third of the way down the window.
+    const word = await page.evaluate(() => {
+      for (const el of document.querySelectorAll('.ui-page-active .highlightable p [objid]')) {
+        const text = el.firstChild;
+        if (!(text instanceof Text)) continue;
+        const at = text.data.indexOf('repeater');
+        if (at < 0) continue;
+        el.scrollIntoView({ block: 'center' });
+        window.scrollBy(0, 120);
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + 'repeater'.length);
+        const r = range.getClientRects()[0];
+        return { x: (r.left + r.right) / 2 + 1, y: (r.top + r.bottom) / 2 + 1 };
+      }
+      throw new Error('no run of text holds the word');
+    });
+    const handle = (await page.locator('.ui-page-active #inlineNoteNew').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(word.x, word.y, { steps: 12 });
+    await page.mouse.up();
+    const create = page.locator('dialog[open]');
+    await create.locator('#txtTitle').waitFor();
+    await create.locator('#txtTitle').fill('Ridge repeater');
+    await create.locator('#txtBody').fill('146.940 MHz, −600 kHz, tone 100.0 Hz.\nNet every evening at 19:00.');
+    await create.evaluate((d) => Promise.all(d.getAnimations({ subtree: true }).map((a) => a.finished)));
+    const save = (await create.getByRole('button', { name: 'Save', exact: true }).boundingBox())!;
+    await page.mouse.click(save.x + save.width / 2, save.y + save.height / 2);
+    await page.waitForSelector('dialog[open]', { state: 'detached' });
+    const icon = (await page.locator('.ui-page-active [id^="note_"]').first().boundingBox())!;
+    await page.mouse.click(icon.x + icon.width / 2, icon.y + icon.height / 2);
+    await page.locator('dialog[open] #txtTitleView').waitFor();
+  },
   'terms.webp': async (page) => {
     await page.goto('/');
     await settle(page);
