@@ -7,7 +7,7 @@
 import { closeAllDialogs, openDialog } from '../platform/dialog';
 import { icon } from '../shell/frame-markup';
 import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from './database';
-import { CREATE_NOTEMSG } from './schema';
+import { CREATE_NOTEMSG, rememberChoice } from './schema';
 
 export const SELECT_NOTEMSG = 'SELECT * FROM NOTEMSG';
 export const INSERT_NOTEMSG = 'INSERT INTO NOTEMSG (showNoteMsg) VALUES (?)';
@@ -64,13 +64,7 @@ export function closeNoteMsg(root: ParentNode = document): void {
   db.transaction(hideNoteTrans);
 }
 
-/** Stores "Do not show again": when `NOTEMSG` holds no row yet, a second transaction inserts one. */
+/** Stores "Do not show again" for the hint: `NOTEMSG` keeps at most one row. */
 export function hideNoteTrans(tx: SQLTransaction): void {
-  tx.executeSql(CREATE_NOTEMSG, []);
-  tx.executeSql(SELECT_NOTEMSG, [], (_tx: SQLTransaction, results: SQLResultSet) => {
-    if (results?.rows && results.rows.length > 0) return;
-    const db = openNativeDatabase();
-    if (!db) return;
-    db.transaction((insertTx) => insertTx.executeSql(INSERT_NOTEMSG, [true]));
-  });
+  rememberChoice(tx, { create: CREATE_NOTEMSG, select: SELECT_NOTEMSG, insert: INSERT_NOTEMSG });
 }

@@ -169,6 +169,8 @@ export function populateNotesList(_tx: SQLTransaction, results: SQLResultSet): v
   }
   records.sort((a, b) => a.id - b.id);
   notesList = new Map(records.map((note) => [note.id, note]));
+  // The Notes screen asked and draws the list through its own read; the flag ends here.
+  if (isNotesPage) isNotesPage = false;
 }
 
 // ---- Showing, editing and deleting one note ---------------------------------

@@ -27,16 +27,28 @@ export function populateDB(tx: SQLTransaction): void {
   tx.executeSql(CREATE_NOTE, []);
 }
 
+/** The statements of one "Do not show again" table. */
+export interface ChoiceTable {
+  create: string;
+  select: string;
+  insert: string;
+}
+
 /**
- * Stores the reader's choice not to see the terms again: when the table holds
- * no row yet, a second transaction inserts one, so the table keeps at most one.
+ * Stores a "Do not show again" choice: the table is made if need be and read;
+ * when it holds no row yet, a second transaction inserts one, so it keeps at most one.
  */
-export function hideDisclaimerTrans(tx: SQLTransaction): void {
-  tx.executeSql(CREATE_DISCLAIMER, []);
-  tx.executeSql(SELECT_DISCLAIMER, [], (_tx: SQLTransaction, results: SQLResultSet) => {
+export function rememberChoice(tx: SQLTransaction, table: ChoiceTable): void {
+  tx.executeSql(table.create, []);
+  tx.executeSql(table.select, [], (_tx: SQLTransaction, results: SQLResultSet) => {
     if (results?.rows && results.rows.length > 0) return;
     const db = openNativeDatabase();
     if (!db) return;
-    db.transaction((insertTx) => insertTx.executeSql(INSERT_DISCLAIMER, [true]));
+    db.transaction((insertTx) => insertTx.executeSql(table.insert, [true]));
   });
+}
+
+/** Stores the reader's choice not to see the terms again. */
+export function hideDisclaimerTrans(tx: SQLTransaction): void {
+  rememberChoice(tx, { create: CREATE_DISCLAIMER, select: SELECT_DISCLAIMER, insert: INSERT_DISCLAIMER });
 }
