@@ -701,3 +701,30 @@ onDevice('the stored id, not the expected one, carries the new note: delete the 
   await expectIconAfter(page, 3, '5', 'Delta');
   await expectIconAfter(page, 1, '5', 'Alpha');
 });
+
+test.describe('a resize and a turn', () => {
+  test('redraw every icon of the page at its word, and none of another page', async ({ page }) => {
+    await openChapter(page);
+    await createNote(page, '5', 'Charlie');
+    await showChapter(page, OTHER_CHAPTER);
+    // The same object id in another chapter: its note must never be drawn on the first.
+    await createNote(page, '5', 'Delta');
+    await showChapter(page, CHAPTER, 1);
+    await expect(page.locator(`${active} [id^="note_"]`)).toHaveCount(1);
+    await resizeWindow(page, 330);
+    await expect(page.locator(`${active} [id^="note_"]`)).toHaveCount(1);
+    await expectIconAfter(page, 1, '5', 'Charlie');
+    const cdp = await page.context().newCDPSession(page);
+    const drawn = await page.evaluate(() => (window as unknown as { __drawn: { reason: string }[] }).__drawn.length);
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 844,
+      height: 390,
+      deviceScaleFactor: 2,
+      mobile: true,
+      screenOrientation: { type: 'landscapePrimary', angle: 90 },
+    });
+    await page.waitForFunction((n) => (window as unknown as { __drawn: unknown[] }).__drawn.length > n, drawn);
+    await expect(page.locator(`${active} [id^="note_"]`)).toHaveCount(1);
+    await expectIconAfter(page, 1, '5', 'Charlie');
+  });
+});
