@@ -59,11 +59,15 @@ try {
 const assets = join(process.env.TARVEL_OUT || 'dist', 'assets');
 let app = 0;
 let worker = 0;
+let index = 0;
 for (const file of readdirSync(assets)) {
   if (!file.endsWith('.js') && !file.endsWith('.mjs')) continue;
   const size = gzipSync(readFileSync(join(assets, file))).length;
   if (/sqlite|worker/i.test(file)) worker += size;
+  // The search index is data, loaded once the start is over.
+  else if (/^quarl_/.test(file)) index += size;
   else app += size;
 }
 report('app JavaScript, gzip', app / 1024, 'KB', 25);
+if (index) report('search index modules, gzip (loaded after the start)', index / 1024, 'KB');
 if (worker) report('database worker JavaScript (SQLite build), gzip', worker / 1024, 'KB');
