@@ -1,0 +1,366 @@
+/**
+ * What the user guide (handbook/guide) tells the reader the app does, where no
+ * other browser test shows it: each block follows one guide page, on the
+ * shipped handbook.
+ */
+
+import { readFileSync } from 'node:fs';
+import { type BrowserContext, type CDPSession, expect, type Page, test } from '@playwright/test';
+import { wordsOf } from '../../src/search/words';
+import { openApp, recordAppEvents, settled, showByHash, tapInDialog, waitForPageShow } from './support/app';
+import { type Point, recordReleases, touch } from './support/touch';
+
+const active = '[data-role="page"].ui-page-active';
+const book = JSON.parse(readFileSync(new URL('../../handbook/book.json', import.meta.url), 'utf8')) as { title: string; edition: string; source: string };
+
+test.beforeEach(async ({ page }) => {
+  await recordAppEvents(page);
+  await recordReleases(page);
+  await recordDrawings(page);
+});
+
+/** Records every drawing of the pinned notes' bubbles, as the app reports it. */
+async function recordDrawings(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __drawn: { reason: string; address: string }[] };
+    w.__drawn = [];
+    document.addEventListener('tarvel:inlinenotes', (ev) => w.__drawn.push((ev as CustomEvent).detail));
+  });
+}
+
+/** Waits until the bubbles of a showing of `address` have been drawn, after `skip` earlier showings. */
+async function bubblesDrawn(page: Page, address: string, skip = 0): Promise<void> {
+  await page.waitForFunction(
+    ([a, n]) =>
+      (window as unknown as { __drawn: { reason: string; address: string }[] }).__drawn.filter((d) => d.reason === 'show' && d.address.endsWith(a as string))
+        .length > (n as number),
+    [address, skip] as const,
+  );
+}
+
+function pageShows(page: Page, suffix: string): Promise<number> {
+  return page.evaluate(
+    (s) => (window as unknown as { __appEvents: { type: string; address: string }[] }).__appEvents.filter((e) => e.type === 'pageshow' && e.address.endsWith(s)).length,
+    suffix,
+  );
+}
+
+async function tapBar(page: Page, label: string): Promise<void> {
+  await page.locator(`${active} .ui-navbar`).getByRole('link', { name: label, exact: true }).tap();
+}
+
+async function tapBack(page: Page): Promise<void> {
+  await page.locator(`${active} [data-action="back"]`).tap();
+}
+
+/** The bottom edge of the shown screen's header, in window coordinates. */
+async function headerBottom(page: Page): Promise<number> {
+  const header = (await page.locator(`${active} [data-role="header"]`).boundingBox())!;
+  return header.y + header.height;
+}
+
+/** The top of the element with this id on the shown screen, in window coordinates. */
+function topOf(page: Page, id: string): Promise<number> {
+  return page.locator(active).evaluate((screen, i) => [...screen.querySelectorAll('[id]')].find((e) => e.id === i)!.getBoundingClientRect().top, id);
+}
+
+/** One finger from a point to another, in ten steps. */
+function dragStroke(from: Point, to: Point): Point[][] {
+  return Array.from({ length: 11 }, (_, i) => [{ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }]);
+}
+
+async function centreOf(page: Page, selector: string): Promise<Point> {
+  const b = (await page.locator(selector).boundingBox())!;
+  return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) };
+}
+
+/** The text of a built document's highlightable region, blocks apart, as a reader sees it. */
+async function documentTexts(page: Page, addresses: string[]): Promise<{ h1: string; text: string; tables: { id: string; title: string }[] }[]> {
+  return page.evaluate(async (list) => {
+    const blocks = /^(ADDRESS|BLOCKQUOTE|BR|CAPTION|DD|DETAILS|DIV|DL|DT|FIGCAPTION|FIGURE|H[1-6]|HR|IMG|INPUT|LI|OL|P|PRE|SECTION|SUMMARY|TABLE|TBODY|TD|TFOOT|TH|THEAD|TR|UL)$/;
+    const textOf = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) return (node as Text).data;
+      if (node.nodeType !== Node.ELEMENT_NODE) return '';
+      const inner = [...node.childNodes].map(textOf).join('');
+      return blocks.test(node.nodeName) ? ` ${inner} ` : inner;
+    };
+    return Promise.all(
+      list.map(async (address) => {
+        const doc = new DOMParser().parseFromString(await (await fetch(address)).text(), 'text/html');
+        const region = doc.querySelector('.highlightable')!;
+        return {
+          h1: region.querySelector('h1')?.textContent?.trim() ?? '',
+          text: textOf(region).replace(/\s+/g, ' ').trim(),
+          tables: [...region.querySelectorAll('.DataTableDiv table')].map((t) => ({ id: t.id, title: t.getAttribute('alt') ?? '' })),
+        };
+      }),
+    );
+  }, addresses);
+}
+
+const CHAPTERS = Array.from({ length: 11 }, (_, i) => `content/sub_${i + 1}.htm`);
+
+/** A turn of the phone, as the screen reports it. */
+async function turn(cdp: CDPSession, to: 'landscape' | 'portrait'): Promise<void> {
+  const landscape = to === 'landscape';
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: landscape ? 844 : 390,
+    height: landscape ? 390 : 844,
+    deviceScaleFactor: 2,
+    mobile: true,
+    screenOrientation: landscape ? { type: 'landscapePrimary', angle: 90 } : { type: 'portraitPrimary', angle: 0 },
+  });
+}
+
+test.describe('guide page 1: the home screen, the contents menu and the guide index', () => {
+  test('the home screen: Tarvel and help in the header, the handbook title centred in bold, then the button bearing chapter 1\'s title', async ({ page }) => {
+    await openApp(page);
+    const home = page.locator('#page');
+    await expect(home.locator('[data-role="header"] .ui-title')).toHaveText('Tarvel');
+    const header = (await home.locator('[data-role="header"]').boundingBox())!;
+    const help = (await home.locator('#index_help').boundingBox())!;
+    expect(header.x + header.width - (help.x + help.width)).toBeLessThanOrEqual(8);
+    const title = home.locator('.book-title');
+    await expect(title).toHaveText(book.title);
+    await expect(title).toHaveCSS('text-align', 'center');
+    expect(Number(await title.locator('b').evaluate((b) => getComputedStyle(b).fontWeight))).toBeGreaterThanOrEqual(700);
+    const [chapter1] = await documentTexts(page, ['content/sub_1.htm']);
+    const button = home.locator('[data-action="openChapter1"]');
+    await expect(button).toHaveText(chapter1!.h1);
+    const titleBox = (await title.boundingBox())!;
+    const buttonBox = (await button.boundingBox())!;
+    expect(titleBox.y).toBeGreaterThanOrEqual(header.y + header.height);
+    expect(buttonBox.y).toBeGreaterThanOrEqual(titleBox.y + titleBox.height);
+    expect(Math.abs(buttonBox.x + buttonBox.width / 2 - 195)).toBeLessThanOrEqual(2);
+  });
+
+  test('the chapter 1 button opens chapter 1 at its first line, wherever chapter 1 was left', async ({ page }) => {
+    await openApp(page);
+    await page.locator('#page [data-action="openChapter1"]').tap();
+    await waitForPageShow(page, 'content/sub_1.htm');
+    await settled(page);
+    await page.evaluate(() => window.scrollTo(0, 2500));
+    await tapBar(page, 'Home');
+    await waitForPageShow(page, 'index.html', 1);
+    await page.locator('#page [data-action="openChapter1"]').tap();
+    await waitForPageShow(page, 'content/sub_1.htm', 1);
+    await settled(page);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    const h1 = (await page.locator(`${active} .highlightable h1`).boundingBox())!;
+    expect(h1.y).toBeGreaterThanOrEqual(await headerBottom(page));
+  });
+
+  test('the contents menu lists chapters 2 to 11 in reading order: a group per chapter of several sections, a row for one of a single section', async ({ page }) => {
+    await openApp(page);
+    const items = await page.locator('#page ul.contents > li').evaluateAll((lis) =>
+      lis.map((li) => {
+        const group = li.querySelector(':scope > details');
+        const chapters = [...li.querySelectorAll('a')].map((a) => Number(/sub_(\d+)\.htm/.exec(a.getAttribute('href') ?? '')![1]));
+        return { group: group !== null, title: group?.querySelector('summary')?.textContent ?? '', chapters, rows: chapters.length };
+      }),
+    );
+    expect(items.map((i) => i.chapters[0])).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    const texts = await documentTexts(page, CHAPTERS);
+    for (const item of items) {
+      expect(new Set(item.chapters).size).toBe(1);
+      // A group is titled by its chapter and holds its sections; a lone row is the chapter's one section.
+      expect(item.group).toBe(item.rows > 1);
+      if (item.group) expect(item.title).toBe(texts[item.chapters[0]! - 1]!.h1);
+    }
+  });
+
+  test('a group opens and closes with taps on its title, several stay open at once; a single row opens its chapter at its section', async ({ page }) => {
+    await openApp(page);
+    const group = (name: string) => page.locator('#page details', { hasText: name });
+    const first = group('Radio Procedure and Prowords');
+    const second = group('Band Plans and Channel Tables');
+    await first.locator('summary').tap();
+    await second.locator('summary').tap();
+    await expect(first).toHaveAttribute('open', '');
+    await expect(second).toHaveAttribute('open', '');
+    await first.locator('summary').tap();
+    await expect(first).not.toHaveAttribute('open', '');
+    await expect(second).toHaveAttribute('open', '');
+    // Chapter 3 has one section: its row is no group and opens the chapter at once.
+    const row = page.locator('#page ul.contents > li > a[href="content/sub_3.htm"]');
+    const target = (await row.getAttribute('data-target'))!;
+    await row.tap();
+    await waitForPageShow(page, 'content/sub_3.htm');
+    await expect(page.locator('#spinner')).toBeVisible();
+    await settled(page);
+    await expect(page.locator('#spinner')).toBeHidden();
+    expect(Math.abs((await topOf(page, target)) - (await headerBottom(page)))).toBeLessThanOrEqual(1);
+  });
+
+  test('Expand All and Collapse All stand above the menu at its right, and open and close every group', async ({ page }) => {
+    await openApp(page);
+    const line = (await page.locator('#page .expand-line').boundingBox())!;
+    const menu = (await page.locator('#page ul.contents').boundingBox())!;
+    const collapse = (await page.locator('#page [data-action="collapseAll"]').boundingBox())!;
+    expect(line.y + line.height).toBeLessThanOrEqual(menu.y + 1);
+    expect(menu.x + menu.width - (collapse.x + collapse.width)).toBeLessThanOrEqual(20);
+    await page.locator('#page [data-action="expandAll"]').tap();
+    await expect(page.locator('#page ul.contents details:not([open])')).toHaveCount(0);
+    await page.locator('#page [data-action="collapseAll"]').tap();
+    await expect(page.locator('#page ul.contents details[open]')).toHaveCount(0);
+  });
+
+  test('the guide index, "User Guide": a row opens its page; groups open and close on their titles; Expand All and Collapse All reach the nested groups', async ({ page }) => {
+    await openApp(page, 'guide.html');
+    const screen = page.locator(active);
+    await expect(screen.locator('[data-role="titlebar"] h2')).toHaveText('User Guide');
+    await screen.getByRole('link', { name: 'Favorites', exact: true }).and(screen.locator('.guide-index a')).tap();
+    await waitForPageShow(page, 'guide/sub_6.htm');
+    await settled(page);
+    await expect(page.locator(`${active} .highlightable h1`)).toHaveText('Favorites');
+    await tapBack(page);
+    await waitForPageShow(page, 'guide.html', 1);
+    const outer = page.locator(`${active} .guide-index > li > details`, { hasText: 'Reading the Handbook' });
+    const inner = outer.locator('details', { hasText: 'Text Size' });
+    await outer.locator('> summary').tap();
+    await expect(outer).toHaveAttribute('open', '');
+    await inner.locator('summary').tap();
+    await expect(inner).toHaveAttribute('open', '');
+    await outer.locator('> summary').tap();
+    await expect(outer).not.toHaveAttribute('open', '');
+    const all = page.locator(`${active} .guide-index details`);
+    expect(await all.count()).toBeGreaterThan(await page.locator(`${active} .guide-index > li > details`).count());
+    await page.locator(`${active} [data-action="expandAll"]`).tap();
+    await expect(page.locator(`${active} .guide-index details:not([open])`)).toHaveCount(0);
+    await page.locator(`${active} [data-action="collapseAll"]`).tap();
+    await expect(page.locator(`${active} .guide-index details[open]`)).toHaveCount(0);
+  });
+
+  test('the last group of the guide index, About Tarvel, tells the edition, the source and the day it was made', async ({ page }) => {
+    await openApp(page, 'guide.html');
+    const last = page.locator(`${active} .guide-index > li`).last().locator('details');
+    await expect(last.locator('summary')).toHaveText('About Tarvel');
+    await last.locator('summary').tap();
+    await expect(last.locator('.about p')).toHaveText([`Version: ${book.edition}`, `Source: ${book.source}`, /^Created: \d{1,2} [A-Z][a-z]{2} \d{4}$/]);
+  });
+});
+
+test.describe('guide page 2: the header and the bottom bar', () => {
+  test('the bars stay in place while a finger scrolls the page, and a tap on the page leaves them there', async ({ page }) => {
+    await openApp(page, 'content/sub_6.htm');
+    await settled(page);
+    const bars = async () => ({
+      header: (await page.locator(`${active} [data-role="header"]`).boundingBox())!,
+      footer: (await page.locator(`${active} [data-role="footer"]`).boundingBox())!,
+    });
+    const before = await bars();
+    expect(before.header.y).toBe(0);
+    expect(before.footer.y + before.footer.height).toBe(844);
+    await touch(page, dragStroke({ x: 200, y: 700 }, { x: 200, y: 250 }));
+    await page.waitForFunction(() => window.scrollY > 100);
+    expect(await bars()).toEqual(before);
+    const paragraph = page.locator(`${active} .highlightable p`).filter({ hasNot: page.locator('a') }).nth(3);
+    await paragraph.tap();
+    await expect(page.locator(`${active} [data-role="header"]`)).toBeVisible();
+    await expect(page.locator(`${active} [data-role="footer"]`)).toBeVisible();
+    expect(await bars()).toEqual(before);
+  });
+
+  test('the bottom bar: five buttons of one width, each an icon over its label, a house, a star, a magnifier, a grid and a pencil', async ({ page }) => {
+    await openApp(page);
+    const entries = await page.locator('#page .ui-navbar .ui-nav-entry').evaluateAll((links) =>
+      links.map((a) => {
+        const icon = a.querySelector('svg')!.getBoundingClientRect();
+        const label = a.querySelector('.ui-nav-label')!;
+        return {
+          label: label.textContent,
+          icon: a.querySelector('use')!.getAttribute('href'),
+          width: Math.round(a.getBoundingClientRect().width),
+          above: icon.bottom <= label.getBoundingClientRect().top + 1,
+        };
+      }),
+    );
+    expect(entries.map(({ label, icon }) => [label, icon])).toEqual([
+      ['Home', '#i-home'],
+      ['Favorites', '#i-star'],
+      ['Search', '#i-search'],
+      ['Jump To', '#i-grid'],
+      ['Notes', '#i-pencil'],
+    ]);
+    expect(new Set(entries.map((e) => e.width)).size).toBe(1);
+    expect(entries.every((e) => e.above)).toBe(true);
+  });
+
+  const screens = [
+    'guide.html', 'jumpTo.html', 'search.html', 'favorites.html', 'notes.html', 'addNote.html', 'viewNote.html?1',
+    'conversions/decimal.html', 'conversions/metric.html', 'conversions/visual.html', 'conversions/radio.html',
+    'content/sub_4.htm', 'guide/sub_2.htm',
+  ];
+  test('every screen but the picture viewer has the bottom bar, and a help button at the right-hand end of its header that opens the guide index', async ({ page }) => {
+    test.setTimeout(60_000);
+    await openApp(page);
+    for (const address of ['index.html', ...screens]) {
+      if (address !== 'index.html') await showByHash(page, address);
+      await expect(page.locator(`${active} .ui-navbar`), address).toBeVisible();
+      const header = (await page.locator(`${active} [data-role="header"]`).boundingBox())!;
+      const help = page.locator(`${active} [data-role="header"] .ui-help`);
+      const box = (await help.boundingBox())!;
+      expect(header.x + header.width - (box.x + box.width), address).toBeLessThanOrEqual(8);
+      const shows = await pageShows(page, 'guide.html');
+      await help.tap();
+      await waitForPageShow(page, 'guide.html', shows);
+    }
+  });
+
+  test('the other screens hold Back at the left and only help at the right; the home screen has help alone', async ({ page }) => {
+    await openApp(page);
+    const sides = () =>
+      page.locator(`${active} [data-role="header"]`).evaluate((header) => {
+        const shown = (side: string) =>
+          [...header.querySelectorAll<HTMLElement>(`.ui-header-${side} .ui-btn`)].filter((b) => b.getBoundingClientRect().width > 0).map((b) => b.getAttribute('aria-label'));
+        return { left: shown('left'), right: shown('right') };
+      });
+    expect(await sides()).toEqual({ left: [], right: ['Help'] });
+    for (const address of screens.filter((a) => !/^(content|guide)\//.test(a))) {
+      await showByHash(page, address);
+      expect(await sides(), address).toEqual({ left: ['Back'], right: ['Help'] });
+    }
+  });
+
+  for (const address of ['content/sub_2.htm', 'guide/sub_2.htm']) {
+    test(`${address}: Back with the star beside it, the text size button beside help, and the new-note square hanging just under the header at its right`, async ({ page }) => {
+      await openApp(page, address);
+      await settled(page);
+      const header = page.locator(`${active} [data-role="header"]`);
+      const box = async (selector: string) => (await header.locator(selector).boundingBox())!;
+      const back = await box('[data-action="back"]');
+      const star = await box('[data-action="addBookmark"]');
+      const size = await box('[data-action="openFontMenu"]');
+      const help = await box('.ui-help');
+      expect(back.x).toBeLessThan(20);
+      expect(Math.abs(star.x - (back.x + back.width))).toBeLessThanOrEqual(8);
+      expect(Math.abs(help.x - (size.x + size.width))).toBeLessThanOrEqual(8);
+      expect(help.x + help.width).toBeGreaterThan(380);
+      const bottom = await headerBottom(page);
+      const square = (await page.locator(`${active} #inlineNoteButton`).boundingBox())!;
+      expect(square.y).toBeGreaterThanOrEqual(bottom);
+      expect(square.y).toBeLessThanOrEqual(bottom + 10);
+      expect(390 - (square.x + square.width)).toBeLessThanOrEqual(10);
+      // The star saves here too.
+      await page.locator(`${active} [data-action="addBookmark"]`).tap();
+      await expect(page.locator('dialog[open] .ui-dialog-title')).toHaveText('Save Favorite?');
+    });
+  }
+
+  test('the second bar names the screen and holds its buttons: Add on Notes, Edit on Favorites once one is saved', async ({ page }) => {
+    await openApp(page, 'notes.html');
+    const titlebar = page.locator(`${active} [data-role="titlebar"]`);
+    await expect(titlebar.locator('h2')).toHaveText('Notes');
+    await expect(titlebar.getByRole('link', { name: 'Add' })).toBeVisible();
+    await showByHash(page, 'content/sub_2.htm');
+    await settled(page);
+    await page.locator(`${active} [data-action="addBookmark"]`).tap();
+    await tapInDialog(page, 'OK');
+    await expect(page.locator('dialog[open] .ui-dialog-title')).toHaveText('Favorite Saved');
+    await tapInDialog(page, 'OK');
+    await tapBar(page, 'Favorites');
+    await waitForPageShow(page, 'favorites.html');
+    await expect(page.locator(`${active} [data-role="titlebar"] h2`)).toHaveText('Favorites');
+    await expect(page.locator(`${active} [data-role="titlebar"]`).getByRole('button', { name: 'Edit' })).toBeVisible();
+  });
+});
