@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { type BrowserContext, type CDPSession, expect, type Page, test } from '@playwright/test';
 import { wordsOf } from '../../src/search/words';
 import { openApp, recordAppEvents, settled, showByHash, tapInDialog, waitForPageShow } from './support/app';
+import { passTerms } from './support/terms';
 import { type Point, recordReleases, touch } from './support/touch';
 
 const active = '[data-role="page"].ui-page-active';
@@ -362,5 +363,156 @@ test.describe('guide page 2: the header and the bottom bar', () => {
     await waitForPageShow(page, 'favorites.html');
     await expect(page.locator(`${active} [data-role="titlebar"] h2`)).toHaveText('Favorites');
     await expect(page.locator(`${active} [data-role="titlebar"]`).getByRole('button', { name: 'Edit' })).toBeVisible();
+  });
+});
+
+test.describe('guide page 3: reading the handbook', () => {
+  test('a text size picked stays in force for the run; a new start is at Medium', async ({ page }) => {
+    await openApp(page, 'content/sub_3.htm');
+    await settled(page);
+    const content = `${active} [data-role="content"]`;
+    const size = () => page.locator(content).evaluate((el) => getComputedStyle(el).fontSize);
+    await page.locator(`${active} [data-action="openFontMenu"]`).tap();
+    await page.locator('dialog[open]').getByRole('option', { name: 'X-Large', exact: true }).tap();
+    expect(await size()).toBe('24px');
+    await page.reload();
+    await waitForPageShow(page, 'content/sub_3.htm');
+    await passTerms(page);
+    await settled(page);
+    expect(await size()).toBe('16px');
+    await page.locator(`${active} [data-action="openFontMenu"]`).tap();
+    await expect(page.locator('dialog[open] [aria-selected="true"]')).toHaveText('Medium');
+  });
+
+  test('a table shows a title row above its column names; a finger dragged in its frame scrolls the rows while both stay in view', async ({ page }) => {
+    await openApp(page, 'content/sub_6.htm');
+    await settled(page);
+    const frame = page.locator(`${active} .DataTableDiv`).first();
+    await frame.scrollIntoViewIfNeeded();
+    const title = await frame.locator('table.fht-table').getAttribute('alt');
+    const read = () =>
+      frame.evaluate((el) => {
+        const strip = el.querySelector<HTMLTableElement>('.fht-strip')!;
+        const body = el.querySelector<HTMLElement>('.fht-body')!;
+        const rows = [...strip.tHead!.rows];
+        const columns = el.querySelector<HTMLTableElement>('.fht-table')!.tBodies[0]!.rows[0]!.cells.length;
+        return {
+          rows: rows.map((r) => [...r.cells].map((c) => c.textContent?.trim() ?? '')),
+          titleSpan: rows[0]!.cells[0]!.colSpan,
+          columns,
+          stripTop: Math.round(strip.getBoundingClientRect().top),
+          bodyTop: Math.round(body.getBoundingClientRect().top),
+          scrolled: body.scrollTop,
+          visible: strip.checkVisibility(),
+        };
+      });
+    const before = await read();
+    expect(before.rows).toHaveLength(2);
+    expect(before.rows[0]).toEqual([title]);
+    expect(before.titleSpan).toBe(before.columns);
+    expect(before.rows[1]!.length).toBe(before.columns);
+    const box = (await frame.boundingBox())!;
+    const pageY = await page.evaluate(() => window.scrollY);
+    await touch(page, dragStroke({ x: 150, y: box.y + box.height - 40 }, { x: 150, y: box.y + 120 }));
+    await expect.poll(async () => (await read()).scrolled).toBeGreaterThan(0);
+    const after = await read();
+    expect(after.visible).toBe(true);
+    expect(after.stripTop).toBe(before.stripTop);
+    expect(after.stripTop).toBe(after.bodyTop);
+    expect(await page.evaluate(() => window.scrollY)).toBe(pageY);
+  });
+
+  test('turning the phone rebuilds the tables for the new shape: lower frames on its side, the full height upright', async ({ page }) => {
+    await openApp(page, 'content/sub_6.htm');
+    await settled(page);
+    const frames = () =>
+      page.locator(`${active} .DataTableDiv`).evaluateAll((els) =>
+        els.map((el) => ({
+          height: Math.round(el.getBoundingClientRect().height),
+          strips: el.querySelectorAll('.fht-strip').length,
+          width: Math.round(el.querySelector('.fht-body')!.getBoundingClientRect().width),
+        })),
+      );
+    const upright = await frames();
+    expect(upright[0]).toMatchObject({ height: 521, strips: 1 });
+    const cdp = await page.context().newCDPSession(page);
+    await turn(cdp, 'landscape');
+    // 390 px high, less the bars and a margin: every frame is lowered to fit the window, none made taller than it may be.
+    await expect.poll(async () => (await frames()).map((f) => f.height)).toEqual(upright.map((f) => Math.min(f.height, 250)));
+    const side = await frames();
+    expect(side.every((f) => f.strips === 1)).toBe(true);
+    expect(side[0]!.width).toBeGreaterThan(upright[0]!.width);
+    await turn(cdp, 'portrait');
+    await expect.poll(frames).toEqual(upright);
+  });
+
+  test('a tapped chart opens at the full width, with the close cross at the top left', async ({ page }) => {
+    await openApp(page, 'content/sub_6.htm');
+    await settled(page);
+    await page.locator(`${active} a.gallery`).first().tap();
+    await waitForPageShow(page, 'viewImage.html?src=files/views/assets/image/band-chart.png');
+    const cross = (await page.locator(`${active} [data-action="back"]`).boundingBox())!;
+    expect(cross.x).toBeLessThan(20);
+    expect(cross.y + cross.height).toBeLessThanOrEqual(await headerBottom(page));
+    await expect(page.locator(`${active} [data-action="back"]`)).toHaveAttribute('aria-label', 'Close');
+    await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('.ui-page-active #viewImage')?.naturalWidth ?? 0) > 0);
+    expect((await page.locator(`${active} #viewImage`).boundingBox())!.width).toBe(390);
+  });
+
+  test('a telephone number and a mail address hand over to the phone; a web address opens in the browser, outside the app', async ({ page, context }) => {
+    await context.route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }));
+    await openApp(page, 'content/sub_1.htm');
+    await settled(page);
+    // What the app leaves to the browser: a link whose tap it does not take for itself (then stopped here, as no phone is attached).
+    await page.evaluate(() => {
+      const w = window as unknown as { __handed: string[] };
+      w.__handed = [];
+      window.addEventListener('click', (ev) => {
+        const link = (ev.target as Element).closest('a');
+        if (!link) return;
+        if (!ev.defaultPrevented) w.__handed.push(link.getAttribute('href') ?? '');
+        ev.preventDefault();
+      });
+    });
+    const screen = page.locator(active);
+    for (const scheme of ['tel:', 'mailto:']) {
+      const link = screen.locator(`.highlightable a[href^="${scheme}"]`).first();
+      const href = (await link.getAttribute('href'))!;
+      await link.tap();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __handed: string[] }).__handed)).toContain(href);
+    }
+    const web = screen.locator('.highlightable a[href^="https:"]').first();
+    const href = (await web.getAttribute('href'))!;
+    const [outside] = await Promise.all([context.waitForEvent('page'), web.tap()]);
+    await outside.waitForLoadState();
+    expect(outside.url()).toBe(href);
+    expect(new URL(page.url()).hash).toBe('#content/sub_1.htm');
+    expect(await pageShows(page, 'content/sub_1.htm')).toBe(1);
+  });
+
+  test('check list boxes tick, and the ticks are gone once the page is left, by the bottom bar or by Back', async ({ page }) => {
+    await openApp(page, 'content/sub_1.htm');
+    await settled(page);
+    const boxes = page.locator(`${active} .highlightable .check-item input[type="checkbox"]`);
+    expect(await boxes.count()).toBeGreaterThan(2);
+    for (const leave of ['bar', 'back'] as const) {
+      await boxes.nth(0).locator('..').tap();
+      await boxes.nth(2).locator('..').tap();
+      await expect(boxes.nth(0)).toBeChecked();
+      await expect(boxes.nth(2)).toBeChecked();
+      await expect(boxes.nth(1)).not.toBeChecked();
+      const shows = await pageShows(page, 'content/sub_1.htm');
+      await tapBar(page, 'Notes');
+      await waitForPageShow(page, 'notes.html', leave === 'bar' ? 0 : 1);
+      if (leave === 'back') {
+        await tapBack(page);
+      } else {
+        await tapBar(page, 'Home');
+        await page.locator('#page [data-action="openChapter1"]').tap();
+      }
+      await waitForPageShow(page, 'content/sub_1.htm', shows);
+      await settled(page);
+      await expect(page.locator(`${active} .highlightable input[type="checkbox"]:checked`)).toHaveCount(0);
+    }
   });
 });
