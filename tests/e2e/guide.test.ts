@@ -516,3 +516,82 @@ test.describe('guide page 3: reading the handbook', () => {
     }
   });
 });
+
+test.describe('guide page 4: Jump To', () => {
+  for (const group of [
+    { id: 'listImages', name: 'Charts and Maps' },
+    { id: 'listTables', name: 'Tables' },
+  ]) {
+    test(`every entry of "${group.name}" opens its chapter under the spinner and settles with its target under the header; Back brings the group back open`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await openApp(page, 'jumpTo.html');
+      const rows = page.locator(`${active} #${group.id} a[data-action="jump"]`);
+      await page.locator(`${active} #${group.id} > summary`).tap();
+      const entries = await rows.evaluateAll((links) => links.map((a) => ({ href: a.getAttribute('href')!, target: a.getAttribute('data-target')! })));
+      expect(entries.length).toBeGreaterThan(0);
+      for (const [i, entry] of entries.entries()) {
+        const shows = await pageShows(page, entry.href);
+        await rows.nth(i).tap();
+        await waitForPageShow(page, entry.href, shows);
+        await expect(page.locator('#spinner')).toBeVisible();
+        await settled(page);
+        await expect(page.locator('#spinner')).toBeHidden();
+        expect(Math.abs((await topOf(page, entry.target)) - (await headerBottom(page))), entry.target).toBeLessThanOrEqual(1);
+        await tapBack(page);
+        await waitForPageShow(page, 'jumpTo.html', i + 1);
+        await expect(page.locator(`${active} #${group.id}`)).toHaveAttribute('open', '');
+      }
+    });
+  }
+
+  test('each chart or map row shows its thumbnail beside its caption; the Tables rows are the titles of every table of the handbook', async ({ page }) => {
+    await openApp(page, 'jumpTo.html');
+    await page.locator(`${active} #listImages > summary`).tap();
+    const pictures = await page.locator(`${active} #listImages a`).evaluateAll((links) =>
+      links.map((a) => {
+        const img = a.querySelector('img.thumbnail')!.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(a.lastChild!);
+        const caption = range.getBoundingClientRect();
+        return { beside: img.right <= caption.left && img.top < caption.bottom && caption.top < img.bottom, caption: a.textContent ?? '' };
+      }),
+    );
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const p of pictures) expect(p.beside, p.caption).toBe(true);
+    const tables = await page.locator(`${active} #listTables a`).evaluateAll((links) => links.map((a) => ({ href: a.getAttribute('href')!, id: a.getAttribute('data-target')!, title: a.textContent })));
+    const texts = await documentTexts(page, CHAPTERS);
+    const inChapters = texts.flatMap((t, i) => t.tables.map((table) => ({ href: CHAPTERS[i]!, id: table.id, title: table.title })));
+    expect(tables).toEqual(inChapters);
+  });
+
+  test('the two groups take turns: opening one closes the other, and a second tap on the open one closes it', async ({ page }) => {
+    await openApp(page, 'jumpTo.html');
+    const images = page.locator(`${active} #listImages`);
+    const tables = page.locator(`${active} #listTables`);
+    await images.locator('> summary').tap();
+    await expect(images).toHaveAttribute('open', '');
+    await tables.locator('> summary').tap();
+    await expect(tables).toHaveAttribute('open', '');
+    await expect(images).not.toHaveAttribute('open', '');
+    await tables.locator('> summary').tap();
+    await expect(page.locator(`${active} details[open]`)).toHaveCount(0);
+  });
+
+  test('a group the reader closed is not remembered: coming back, both are closed; one left open comes back open', async ({ page }) => {
+    await openApp(page, 'jumpTo.html');
+    for (const close of [true, false]) {
+      const tables = page.locator(`${active} #listTables`);
+      await tables.locator('> summary').tap();
+      await expect(tables).toHaveAttribute('open', '');
+      if (close) await tables.locator('> summary').tap();
+      const shows = await pageShows(page, 'guide.html');
+      await page.locator(`${active} [data-role="header"] .ui-help`).tap();
+      await waitForPageShow(page, 'guide.html', shows);
+      await tapBack(page);
+      await waitForPageShow(page, 'jumpTo.html', close ? 1 : 2);
+      await expect(page.locator(`${active} details[open]`)).toHaveCount(close ? 0 : 1);
+      if (!close) await expect(page.locator(`${active} #listTables`)).toHaveAttribute('open', '');
+      else await expect(page.locator(`${active} details`)).toHaveCount(2);
+    }
+  });
+});
