@@ -595,3 +595,149 @@ test.describe('guide page 4: Jump To', () => {
     }
   });
 });
+
+/** Opens the search screen and waits for its index. */
+async function openSearch(page: Page): Promise<void> {
+  await openApp(page, 'search.html');
+  await page.waitForSelector('html[data-search-index="ready"]', { state: 'attached' });
+}
+
+/** Searches for a text with Enter; returns the chapters hit, in order (none when the screen reads "No Results Found"). */
+async function hitsFor(page: Page, text: string): Promise<string[]> {
+  const field = page.locator(`${active} #quarl_query`);
+  await field.fill(text);
+  await field.press('Enter');
+  const list = page.locator(`${active} #resultsList`);
+  await expect(list).toBeVisible();
+  const hrefs = await list.locator('li > a').evaluateAll((links) => links.map((a) => a.getAttribute('href') ?? ''));
+  if (hrefs.length === 0) await expect(list).toHaveText('No Results Found');
+  return hrefs.map((h) => h.replace(/\?.*$/, ''));
+}
+
+/** The query a search ran, as its hits carry it. */
+function searchedAs(page: Page): Promise<string[]> {
+  return page.locator(`${active} #resultsList li > a`).evaluateAll((links) => links.map((a) => new URL(a.getAttribute('href')!, location.href).searchParams.get('q') ?? ''));
+}
+
+test.describe('guide page 5: searching the handbook', () => {
+  test('each hit is one bold line: the chapter\'s title and its first words, cut off at the edge of the screen', async ({ page }) => {
+    await openSearch(page);
+    const hits = await hitsFor(page, 'repeater');
+    expect(hits.length).toBeGreaterThan(1);
+    const texts = await documentTexts(page, hits);
+    const lines = await page.locator(`${active} #resultsList li > a`).evaluateAll((links) =>
+      links.map((a) => {
+        const title = a.querySelector<HTMLElement>('.hit-title')!;
+        const style = getComputedStyle(title);
+        return {
+          text: title.textContent ?? '',
+          cut: title.scrollWidth > title.clientWidth,
+          oneLine: title.getBoundingClientRect().height < 1.5 * Number.parseFloat(style.lineHeight || style.fontSize),
+          bold: Number(style.fontWeight) >= 700,
+          rest: a.querySelector('.hit-desc')?.textContent ?? '',
+        };
+      }),
+    );
+    for (const [i, line] of lines.entries()) {
+      const { h1, text } = texts[i]!;
+      expect(line.text.startsWith(`${h1} `), hits[i]).toBe(true);
+      expect(line.text.endsWith('...')).toBe(true);
+      expect(text.startsWith(line.text.slice(0, -3).trimEnd())).toBe(true);
+      expect(line).toMatchObject({ cut: true, oneLine: true, bold: true, rest: '' });
+    }
+  });
+
+  test('the chapters in which the most different words hold a searched word come first, each form counting', async ({ page }) => {
+    await openSearch(page);
+    const terms = ['repeater', 'offset'];
+    const hits = await hitsFor(page, terms.join(' '));
+    const texts = await documentTexts(page, CHAPTERS);
+    const matching = texts.map(({ text }) => {
+      const words = new Set(wordsOf(text));
+      return terms.reduce((n, term) => n + [...words].filter((w) => w.includes(term)).length, 0);
+    });
+    const listed = hits.map((h) => matching[CHAPTERS.indexOf(h)]!);
+    expect(listed).toEqual([...listed].sort((a, b) => b - a));
+    expect([...hits].sort()).toEqual(CHAPTERS.filter((_, i) => matching[i]! > 0).sort());
+    // So a chapter with several forms of one word can come before one that holds both words.
+    const holds = hits.map((h) => terms.filter((t) => wordsOf(texts[CHAPTERS.indexOf(h)]!.text).some((w) => w.includes(t))).length);
+    expect(holds.some((n, i) => n === 1 && holds.slice(i + 1).includes(2))).toBe(true);
+  });
+
+  test('a chapter is listed when it holds any of the words; a word matches inside longer words; capitals make no difference', async ({ page }) => {
+    await openSearch(page);
+    const repeater = await hitsFor(page, 'repeater');
+    const offset = await hitsFor(page, 'offset');
+    const both = await hitsFor(page, 'repeater offset');
+    expect(both.sort()).toEqual([...new Set([...repeater, ...offset])].sort());
+    // "peater" stands inside "repeater" and "repeaters"; "rep" at their start.
+    expect((await hitsFor(page, 'peater')).sort()).toEqual([...repeater].sort());
+    expect(await hitsFor(page, 'rep')).toEqual(expect.arrayContaining(repeater));
+    expect(await hitsFor(page, 'REPEATER')).toEqual(await hitsFor(page, 'repeater'));
+    expect(await hitsFor(page, 'RePeAtEr')).toEqual(await hitsFor(page, 'repeater'));
+  });
+
+  test('words of one letter and very common words are skipped', async ({ page }) => {
+    await openSearch(page);
+    for (const text of ['a', 'and the of with', 'x y z']) expect(await hitsFor(page, text), text).toEqual([]);
+    const plain = await hitsFor(page, 'squelch');
+    expect(plain.length).toBeGreaterThan(0);
+    expect(await hitsFor(page, 'the squelch of a radio with x and')).toEqual(await hitsFor(page, 'squelch radio'));
+  });
+
+  test('punctuation goes without leaving a gap: a hyphenated word is searched joined, 146.52 as 14652, an accented letter is dropped', async ({ page }) => {
+    await openSearch(page);
+    const joined = await hitsFor(page, 'talkaround');
+    expect(joined.length).toBeGreaterThan(0);
+    expect(await hitsFor(page, 'talk-around')).toEqual(joined);
+    expect(await searchedAs(page)).toEqual(joined.map(() => 'talkaround'));
+    // The chapters write "146.520"; the point goes from the search, so nothing is found, as with "14652" itself.
+    expect((await hitsFor(page, '146')).length).toBeGreaterThan(0);
+    expect(await hitsFor(page, '14652')).toEqual([]);
+    expect(await hitsFor(page, '146.52')).toEqual([]);
+    // Back shows the words as they were searched.
+    await tapBar(page, 'Notes');
+    await waitForPageShow(page, 'notes.html');
+    await tapBack(page);
+    await waitForPageShow(page, 'search.html', 1);
+    await expect(page.locator(`${active} #quarl_query`)).toHaveValue('14652');
+    // Chapter 11 writes "Türkiye": typed so, the "ü" goes and nothing matches; its plain part does.
+    expect(await hitsFor(page, 'Türkiye')).toEqual([]);
+    expect(await hitsFor(page, 'kiye')).toContain('content/sub_11.htm');
+  });
+
+  test('the user guide itself is not searched', async ({ page }) => {
+    await openSearch(page);
+    const [guide] = await documentTexts(page, ['guide/sub_7.htm']);
+    expect(guide!.text).toContain('bubble');
+    expect(await hitsFor(page, 'bubble')).toEqual([]);
+  });
+
+  test('a hit marks the words in yellow, pink, green and orange, a fifth word uncoloured, parts of longer words too; opened from a menu the chapter has no marks', async ({ page }) => {
+    await openSearch(page);
+    const words = ['repeater', 'offset', 'tone', 'channel', 'squelch'];
+    const hits = await hitsFor(page, words.join(' '));
+    const i = hits.indexOf('content/sub_7.htm');
+    expect(i).toBeGreaterThanOrEqual(0);
+    await page.locator(`${active} #resultsList li > a`).nth(i).tap();
+    await waitForPageShow(page, 'content/sub_7.htm?q=repeater+offset+tone+channel+squelch');
+    await settled(page);
+    const marks = await page.locator(`${active} .highlightable`).evaluate((region) =>
+      [1, 2, 3, 4, 5].map((n) => {
+        const all = [...region.querySelectorAll<HTMLElement>(`span.hilite${n}`)];
+        // A mark inside a longer word: a letter right after it.
+        const inside = all.some((m) => /^[a-z]/i.test(m.nextSibling?.textContent ?? ''));
+        return { count: all.length, text: all[0]?.textContent?.toLowerCase(), colour: all[0] ? getComputedStyle(all[0]).backgroundColor : '', inside };
+      }),
+    );
+    expect(marks.map((m) => m.text)).toEqual(words);
+    expect(marks.map((m) => m.colour)).toEqual(['rgb(255, 255, 0)', 'rgb(255, 192, 203)', 'rgb(0, 255, 0)', 'rgb(255, 165, 0)', 'rgba(0, 0, 0, 0)']);
+    // "repeater" in "repeaters".
+    expect(marks[0]!.inside).toBe(true);
+    await tapBar(page, 'Home');
+    await page.locator('#page ul.contents > li > a[href="content/sub_7.htm"]').tap();
+    await waitForPageShow(page, 'content/sub_7.htm');
+    await settled(page);
+    await expect(page.locator(`${active} .highlightable [class^="hilite"]`)).toHaveCount(0);
+  });
+});
