@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { readingDocument, recordAppEvents, tapInDialog, waitForPageShow } from './support/app';
+import { turn } from './support/device';
 import { test as onDevice } from './support/profile';
 import { failStatements, statements, watchStatements } from './support/statements';
 import { type Point, recordReleases, touch } from './support/touch';
@@ -716,13 +717,7 @@ test.describe('a resize and a turn', () => {
     await expectIconAfter(page, 1, '5', 'Charlie');
     const cdp = await page.context().newCDPSession(page);
     const drawn = await page.evaluate(() => (window as unknown as { __drawn: { reason: string }[] }).__drawn.length);
-    await cdp.send('Emulation.setDeviceMetricsOverride', {
-      width: 844,
-      height: 390,
-      deviceScaleFactor: 2,
-      mobile: true,
-      screenOrientation: { type: 'landscapePrimary', angle: 90 },
-    });
+    await turn(cdp, 'landscape');
     await page.waitForFunction((n) => (window as unknown as { __drawn: unknown[] }).__drawn.length > n, drawn);
     await expect(page.locator(`${active} [id^="note_"]`)).toHaveCount(1);
     await expectIconAfter(page, 1, '5', 'Charlie');

@@ -1,27 +1,11 @@
 /** Turning the device, and the notch: the home screen's landscape cap, the status bar, and the header clear of the safe areas. */
 
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { openApp, recordAppEvents, waitForPageShow } from './support/app';
+import { notch, turn } from './support/device';
 import { passTerms } from './support/terms';
 
 const active = '[data-role="page"].ui-page-active';
-
-async function turn(cdp: CDPSession, to: 'landscape' | 'portrait'): Promise<void> {
-  const landscape = to === 'landscape';
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    width: landscape ? 844 : 390,
-    height: landscape ? 390 : 844,
-    deviceScaleFactor: 2,
-    mobile: true,
-    screenWidth: landscape ? 844 : 390,
-    screenHeight: landscape ? 390 : 844,
-    screenOrientation: landscape ? { type: 'landscapePrimary', angle: 90 } : { type: 'portraitPrimary', angle: 0 },
-  });
-}
-
-async function notch(cdp: CDPSession, insets: { top?: number; bottom?: number; left?: number; right?: number }): Promise<void> {
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: 0, left: 0, right: 0, ...insets } });
-}
 
 function homeWidths(page: Page): Promise<{ maxWidth: string; width: string }> {
   return page.locator('#page').evaluate((el) => ({ maxWidth: el.style.maxWidth, width: el.style.width }));
@@ -99,12 +83,6 @@ test('the turn is read from the screen, not from a window that still has its old
   await notch(cdp, { bottom: 34 });
   await openApp(page);
   // The screen has turned; the window is still the portrait one, as while the event runs on a phone.
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    width: 390,
-    height: 844,
-    deviceScaleFactor: 2,
-    mobile: true,
-    screenOrientation: { type: 'landscapePrimary', angle: 90 },
-  });
+  await turn(cdp, 'landscape', { windowStays: true });
   await expect.poll(() => homeWidths(page)).toEqual({ maxWidth: '92%', width: '' });
 });
