@@ -741,3 +741,247 @@ test.describe('guide page 5: searching the handbook', () => {
     await expect(page.locator(`${active} .highlightable [class^="hilite"]`)).toHaveCount(0);
   });
 });
+
+/** Saves the place at `y` of the shown document with the star, through both dialogs. */
+async function saveFavorite(page: Page, y: number): Promise<void> {
+  await page.evaluate((top) => window.scrollTo(0, top), y);
+  await page.locator(`${active} [data-action="addBookmark"]`).tap();
+  await expect(page.locator('dialog[open] .ui-dialog-title')).toHaveText('Save Favorite?');
+  await tapInDialog(page, 'OK');
+  await expect(page.locator('dialog[open] .ui-dialog-title')).toHaveText('Favorite Saved');
+  await tapInDialog(page, 'OK');
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+}
+
+async function openFavorites(page: Page): Promise<void> {
+  await tapBar(page, 'Favorites');
+  await page.waitForFunction(() => document.querySelector('.ui-page-active #bookmarksDiv')?.hasAttribute('hidden') === false);
+}
+
+const favorites = `${active} #bookmarksList .bookmarkItem`;
+
+test.describe('guide page 6: favorites', () => {
+  test('a place saved from a search hit opens without the marks', async ({ page }) => {
+    await openSearch(page);
+    await hitsFor(page, 'repeater');
+    await page.locator(`${active} #resultsList li > a[href^="content/sub_8.htm"]`).tap();
+    await waitForPageShow(page, 'content/sub_8.htm?q=repeater');
+    await settled(page);
+    await expect(page.locator(`${active} .highlightable .hilite1`).first()).toBeAttached();
+    await saveFavorite(page, 600);
+    await openFavorites(page);
+    await page.locator(`${favorites} a`).tap();
+    await waitForPageShow(page, 'content/sub_8.htm?id=600');
+    await settled(page);
+    expect(await page.evaluate(() => window.scrollY)).toBe(600);
+    await expect(page.locator(`${active} .highlightable [class^="hilite"]`)).toHaveCount(0);
+  });
+
+  test('a favorite shows its name over its description, the cross at its right and Edit at the left of the bar; a name left empty still shows the description', async ({ page }) => {
+    await openApp(page, 'content/sub_6.htm');
+    await settled(page);
+    await saveFavorite(page, 1500);
+    await openFavorites(page);
+    const entry = page.locator(favorites).first();
+    const name = (await entry.locator('.bookmark-label').boundingBox())!;
+    const description = (await entry.locator('.bookmark-desc').boundingBox())!;
+    const cross = (await entry.locator('.bookmark-delete').boundingBox())!;
+    expect(name.y + name.height).toBeLessThanOrEqual(description.y + 1);
+    expect(cross.x).toBeGreaterThanOrEqual(Math.max(name.x + name.width, description.x + description.width) - 1);
+    expect(390 - (cross.x + cross.width)).toBeLessThanOrEqual(20);
+    const bar = (await page.locator(`${active} [data-role="titlebar"]`).boundingBox())!;
+    const edit = (await page.locator(`${active} #btnEditBookmark`).boundingBox())!;
+    const title = (await page.locator(`${active} [data-role="titlebar"] h2`).boundingBox())!;
+    expect(edit.x + edit.width).toBeLessThanOrEqual(title.x + 1);
+    expect(edit.x - bar.x).toBeLessThan(20);
+    const text = await entry.locator('.bookmark-desc').textContent();
+    expect(text).not.toBe('');
+    await page.locator(`${active} #btnEditBookmark`).tap();
+    await page.locator(`${favorites} .bookmarkName`).fill('');
+    await page.locator(`${active} #btnSaveBookmark`).tap();
+    await expect(entry.locator('.bookmark-label')).toHaveText('');
+    await expect(entry.locator('.bookmark-desc')).toHaveText(text!);
+    await expect(entry.locator('.bookmark-desc')).toBeVisible();
+  });
+});
+
+/** The layout box of a word in the first text of an element, in window coordinates, once the element is in the middle of the window. */
+function wordBox(page: Page, objid: string, word: string): Promise<{ left: number; top: number; right: number; bottom: number }> {
+  return page.evaluate(
+    ([id, w]) => {
+      const el = document.querySelector(`.ui-page-active [objid="${id}"]`)!;
+      const text = el.firstChild as Text;
+      const range = document.createRange();
+      const start = text.data.indexOf(w as string);
+      range.setStart(text, start);
+      range.setEnd(text, start + (w as string).length);
+      const r = range.getClientRects()[0]!;
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    },
+    [objid, word] as const,
+  );
+}
+
+/** Where a finger goes so that the point the app probes, a pixel up and left of it, lies in the middle of a box. */
+function fingerOver(box: { left: number; top: number; right: number; bottom: number }): Point {
+  return { x: Math.round((box.left + box.right) / 2) + 1, y: Math.round((box.top + box.bottom) / 2) + 1 };
+}
+
+/** Finds a word of the shown chapter, in the first text of an element, that comes after `before` there; scrolls it to the middle. */
+async function wordAfter(page: Page, before: RegExp): Promise<{ objid: string; word: string }> {
+  const found = await page.evaluate((source) => {
+    const pattern = new RegExp(source, 'i');
+    for (const el of document.querySelectorAll('.ui-page-active .highlightable p [objid], .ui-page-active .highlightable li [objid]')) {
+      const first = el.firstChild;
+      if (first?.nodeType !== Node.TEXT_NODE || el.closest('a, .DataTableDiv')) continue;
+      const m = pattern.exec((first as Text).data);
+      if (!m) continue;
+      const later = (first as Text).data.slice(m.index + m[0].length).match(/(?<= )[A-Za-z]{6,}\b/);
+      if (!later) continue;
+      el.scrollIntoView({ block: 'center', behavior: 'instant' });
+      return { objid: el.getAttribute('objid')!, word: later[0] };
+    }
+    return null;
+  }, before.source);
+  expect(found).not.toBeNull();
+  return found!;
+}
+
+/** Drags the new-note square onto a word, fills the form that opens and saves it; returns the note's bubble. */
+async function pinNote(page: Page, objid: string, word: string, content = ''): Promise<string> {
+  const before = await page.locator(`${active} .inlineNotes .inlineNote`).count();
+  await touch(page, dragStroke(await centreOf(page, `${active} #inlineNoteNew`), fingerOver(await wordBox(page, objid, word))));
+  const form = page.locator('dialog[open]');
+  await expect(form.locator('#txtTitle')).toBeVisible();
+  if (content) await form.locator('#txtBody').fill(content);
+  await tapInDialog(page, 'Save');
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await expect(page.locator(`${active} .inlineNotes .inlineNote`)).toHaveCount(before + 1);
+  return page.locator(`${active} .inlineNotes .inlineNote`).last().getAttribute('id') as Promise<string>;
+}
+
+/** A bubble must stand at the end of its word: its left at the word's right, its top at the word's top. */
+async function expectBubbleAfter(page: Page, bubble: string, objid: string, word: string): Promise<void> {
+  const box = await wordBox(page, objid, word);
+  const icon = (await page.locator(`${active} #${bubble}`).boundingBox())!;
+  expect(Math.abs(icon.x - box.right)).toBeLessThan(1);
+  expect(Math.abs(icon.y - box.top)).toBeLessThan(1);
+}
+
+test.describe('guide page 7: notes and pinned notes', () => {
+  test('Add Note has a Title and a Content field; a note saved there is listed with its title and its text', async ({ page }) => {
+    await openApp(page, 'notes.html');
+    await page.locator(`${active} #btnAddNote`).tap();
+    await page.waitForSelector(`${active}#pageAddNote`);
+    await expect(page.getByLabel('Title', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Content', { exact: true })).toBeVisible();
+    await page.getByLabel('Title', { exact: true }).fill('Duty officer');
+    await page.getByLabel('Content', { exact: true }).fill('Sam, channel 5');
+    await page.locator(`${active} #btnSaveNewNote`).tap();
+    await page.waitForSelector(`${active}#pageNotes`);
+    await expect(page.locator(`${active} #notesList .noteItem .note-title`)).toHaveText(['Duty officer']);
+    await expect(page.locator(`${active} #notesList .noteItem .note-body`)).toHaveText(['Sam, channel 5']);
+  });
+
+  test('the square on a chapter: the form asks for Title and Content; a bubble let go on an empty area jumps back, one let go between two words stays until the page is laid out again', async ({ page }) => {
+    await openApp(page, 'content/sub_8.htm');
+    await settled(page);
+    await bubblesDrawn(page, 'content/sub_8.htm');
+    const { objid, word } = await wordAfter(page, /\w+/);
+    await touch(page, dragStroke(await centreOf(page, `${active} #inlineNoteNew`), fingerOver(await wordBox(page, objid, word))));
+    const form = page.locator('dialog[open]');
+    await expect(form.getByLabel('Title', { exact: true })).toHaveValue('Note 1');
+    await expect(form.getByLabel('Content', { exact: true })).toHaveValue('');
+    await tapInDialog(page, 'Save');
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await expectBubbleAfter(page, 'note_1', objid, word);
+    const home = (await page.locator(`${active} #note_1`).boundingBox())!;
+    // The margin beside the text is no place for a note: held there, the bubble follows the finger; let go, it jumps back.
+    const margin = { x: 4, y: 420 };
+    const cdp = await page.context().newCDPSession(page);
+    const [first, ...rest] = dragStroke(await centreOf(page, `${active} #note_1`), margin);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...first![0]!, id: 0 }] });
+    for (const [p] of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...p!, id: 0 }] });
+    await expect.poll(async () => (await page.locator(`${active} #note_1`).boundingBox())!.x).toBeCloseTo(margin.x, 0);
+    const ends = await page.evaluate(() => (window as unknown as { __touchEnds: number }).__touchEnds);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForFunction((n) => (window as unknown as { __touchEnds: number }).__touchEnds > n, ends);
+    await cdp.detach();
+    const back = (await page.locator(`${active} #note_1`).boundingBox())!;
+    expect(back.x).toBeCloseTo(home.x, 0);
+    expect(back.y).toBeCloseTo(home.y, 0);
+    await expectBubbleAfter(page, 'note_1', objid, word);
+    // Let go in the space before its word, the bubble stays there; a new text size puts it back after its word.
+    const box = await wordBox(page, objid, word);
+    const gap = { x: Math.round(box.left) - 2, y: Math.round((box.top + box.bottom) / 2) + 1 };
+    await touch(page, dragStroke(await centreOf(page, `${active} #note_1`), gap));
+    const lying = (await page.locator(`${active} #note_1`).boundingBox())!;
+    expect([lying.x, lying.y]).toEqual([gap.x, gap.y]);
+    await page.locator(`${active} [data-action="openFontMenu"]`).tap();
+    await page.locator('dialog[open]').getByRole('option', { name: 'Large', exact: true }).tap();
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await expect.poll(async () => (await page.locator(`${active} #note_1`).boundingBox())!.x).not.toBe(gap.x);
+    await expectBubbleAfter(page, 'note_1', objid, word);
+  });
+
+  test('the note dialog has its close cross beside the title; in the Notes list a pinned note shows View Note In Content at the right of the Title line', async ({ page }) => {
+    await openApp(page, 'content/sub_8.htm');
+    await settled(page);
+    await bubblesDrawn(page, 'content/sub_8.htm');
+    const { objid, word } = await wordAfter(page, /\w+/);
+    const bubble = await pinNote(page, objid, word, 'Tone 88.5');
+    await touch(page, [[await centreOf(page, `${active} #${bubble}`)]]);
+    const dialog = page.locator('dialog[open]');
+    await expect(dialog.locator('#txtTitleView')).toHaveText('Note 1');
+    const title = (await dialog.locator('#txtTitleView').boundingBox())!;
+    const cross = (await dialog.getByRole('button', { name: 'Close' }).boundingBox())!;
+    expect(cross.x).toBeGreaterThanOrEqual(title.x + title.width);
+    expect(cross.y).toBeLessThan(title.y + title.height);
+    expect(cross.y + cross.height).toBeGreaterThan(title.y);
+    await tapInDialog(page, 'Close');
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await tapBar(page, 'Notes');
+    await page.waitForSelector(`${active}#pageNotes`);
+    await page.locator(`${active} #notesList .noteItem a`).first().tap();
+    await page.waitForSelector(`${active}#pageViewNote`);
+    const link = page.locator(`${active} #txtNoteLink`);
+    await expect(link).toHaveText('View Note In Content');
+    const label = (await page.locator(`${active} .note-title-row .note-label`).boundingBox())!;
+    const row = (await page.locator(`${active} .note-title-row`).boundingBox())!;
+    const at = (await link.boundingBox())!;
+    expect(at.x).toBeGreaterThan(label.x + label.width);
+    expect(row.x + row.width - (at.x + at.width)).toBeLessThanOrEqual(2);
+    expect(Math.abs(at.y + at.height / 2 - (label.y + label.height / 2))).toBeLessThan(label.height);
+  });
+});
+
+test.describe('guide page 8: field tips', () => {
+  test('favorites and notes are kept on the phone: saving them sends nothing anywhere', async ({ page, baseURL }) => {
+    // Every request the page makes, as method, origin and whether it carries anything.
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.protocol === 'data:' || url.protocol === 'blob:') return;
+      const from = url.origin === new URL(baseURL!).origin ? 'app' : url.origin;
+      requests.push(`${r.method()} ${from}${r.postData() === null ? '' : ' with a body'}`);
+    });
+    await openApp(page, 'content/sub_8.htm');
+    await settled(page);
+    await bubblesDrawn(page, 'content/sub_8.htm');
+    await saveFavorite(page, 300);
+    const { objid, word } = await wordAfter(page, /\w+/);
+    await pinNote(page, objid, word, 'Net at 19:00');
+    await tapBar(page, 'Notes');
+    await page.waitForSelector(`${active}#pageNotes`);
+    await page.locator(`${active} #btnAddNote`).tap();
+    await page.waitForSelector(`${active}#pageAddNote`);
+    await page.locator(`${active} #txtTitle`).fill('Team');
+    await page.locator(`${active} #btnSaveNewNote`).tap();
+    await page.waitForSelector(`${active}#pageNotes`);
+    await expect(page.locator(`${active} #notesList .noteItem`)).toHaveCount(2);
+    await openFavorites(page);
+    await expect(page.locator(favorites)).toHaveCount(1);
+    // Only the app's own files were fetched; nothing went out.
+    expect(new Set(requests)).toEqual(new Set(['GET app']));
+  });
+});
