@@ -5,7 +5,7 @@
  */
 
 import { readFileSync } from 'node:fs';
-import { type BrowserContext, type CDPSession, expect, type Page, test } from '@playwright/test';
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { wordsOf } from '../../src/search/words';
 import { openApp, recordAppEvents, settled, showByHash, tapInDialog, waitForPageShow } from './support/app';
 import { passTerms } from './support/terms';
@@ -836,7 +836,9 @@ async function wordAfter(page: Page, before: RegExp): Promise<{ objid: string; w
       if (first?.nodeType !== Node.TEXT_NODE || el.closest('a, .DataTableDiv')) continue;
       const m = pattern.exec((first as Text).data);
       if (!m) continue;
-      const later = (first as Text).data.slice(m.index + m[0].length).match(/(?<= )[A-Za-z]{6,}\b/);
+      const text = (first as Text).data;
+      // A word whose first showing in the text comes after the match, as the helpers find a word by its first showing.
+      const later = [...text.slice(m.index + m[0].length).matchAll(/(?<= )[A-Za-z]{6,}\b/g)].find((w) => text.indexOf(w[0]) > m.index);
       if (!later) continue;
       el.scrollIntoView({ block: 'center', behavior: 'instant' });
       return { objid: el.getAttribute('objid')!, word: later[0] };
@@ -983,5 +985,78 @@ test.describe('guide page 8: field tips', () => {
     await expect(page.locator(favorites)).toHaveCount(1);
     // Only the app's own files were fetched; nothing went out.
     expect(new Set(requests)).toEqual(new Set(['GET app']));
+  });
+});
+
+test.describe('guide page 9: terms of use and troubleshooting', () => {
+  test('clearing the app\'s stored data brings the terms back, and takes the favorites and notes with it', async ({ page, context, baseURL }) => {
+    await page.goto('/#content/sub_2.htm');
+    await waitForPageShow(page, 'content/sub_2.htm');
+    await passTerms(page, { tick: true });
+    await settled(page);
+    await saveFavorite(page, 200);
+    await tapBar(page, 'Notes');
+    await page.waitForSelector(`${active}#pageNotes`);
+    await page.locator(`${active} #btnAddNote`).tap();
+    await page.waitForSelector(`${active}#pageAddNote`);
+    await page.locator(`${active} #txtTitle`).fill('Kept until cleared');
+    await page.locator(`${active} #btnSaveNewNote`).tap();
+    await expect(page.locator(`${active} #notesList .noteItem`)).toHaveCount(1);
+    // A start with the box ticked skips the terms.
+    await page.reload();
+    await page.waitForSelector('html[data-terms="skipped"]', { state: 'attached' });
+    const cdp = await context.newCDPSession(page);
+    await page.goto('about:blank');
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL!).origin, storageTypes: 'all' });
+    await page.goto('/');
+    await page.waitForSelector('html[data-terms="shown"]', { state: 'attached' });
+    await passTerms(page);
+    await openFavorites(page);
+    await expect(page.locator(favorites)).toHaveCount(0);
+    await expect(page.locator(`${active} .favorites-empty`)).toBeVisible();
+    await tapBar(page, 'Notes');
+    await page.waitForSelector(`${active}#pageNotes`);
+    await expect(page.locator(`${active} .notes-empty`)).toBeVisible();
+    await expect(page.locator(`${active} #notesList .noteItem`)).toHaveCount(0);
+  });
+
+  test('a page opened from a favorite, paged on by an edge swipe, opens the next chapter at the same distance down', async ({ page }) => {
+    await openApp(page, 'content/sub_5.htm');
+    await settled(page);
+    await saveFavorite(page, 1200);
+    await openFavorites(page);
+    await page.locator(`${favorites} a`).tap();
+    await waitForPageShow(page, 'content/sub_5.htm?id=1200');
+    await settled(page);
+    expect(await page.evaluate(() => window.scrollY)).toBe(1200);
+    await touch(page, [0, 1, 2, 3, 4].map((i) => [{ x: 370 - 40 * i, y: 420 }]));
+    await waitForPageShow(page, 'content/sub_6.htm?id=1200');
+    await settled(page);
+    expect(await page.evaluate(() => window.scrollY)).toBe(1200);
+  });
+
+  test('a bubble is missing on a page opened from a search hit whose marks split its text, and back when the page is opened from a menu', async ({ page }) => {
+    await openApp(page, 'content/sub_8.htm');
+    await settled(page);
+    await bubblesDrawn(page, 'content/sub_8.htm');
+    const { objid, word } = await wordAfter(page, /\brepeater\b/);
+    const bubble = await pinNote(page, objid, word);
+    await tapBar(page, 'Search');
+    await page.waitForSelector(`${active}#pageSearch`);
+    await page.waitForSelector('html[data-search-index="ready"]', { state: 'attached' });
+    await hitsFor(page, 'repeater');
+    await page.locator(`${active} #resultsList li > a[href^="content/sub_8.htm"]`).tap();
+    await waitForPageShow(page, 'content/sub_8.htm?q=repeater');
+    await settled(page);
+    await bubblesDrawn(page, 'content/sub_8.htm?q=repeater');
+    await expect(page.locator(`${active} [objid="${objid}"] .hilite1`).first()).toBeAttached();
+    await expect(page.locator(`${active} #${bubble}`)).toHaveCount(0);
+    await tapBar(page, 'Home');
+    await page.locator('#page ul.contents > li > a[href="content/sub_8.htm"]').tap();
+    await waitForPageShow(page, 'content/sub_8.htm', 1);
+    await settled(page);
+    await bubblesDrawn(page, 'content/sub_8.htm', 1);
+    await page.locator(`${active} [objid="${objid}"]`).evaluate((el) => el.scrollIntoView({ block: 'center', behavior: 'instant' }));
+    await expectBubbleAfter(page, bubble, objid, word);
   });
 });
