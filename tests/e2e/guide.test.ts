@@ -292,12 +292,13 @@ test.describe('guide page 2: the header and the bottom bar', () => {
     'conversions/decimal.html', 'conversions/metric.html', 'conversions/visual.html', 'conversions/radio.html',
     'content/sub_4.htm', 'guide/sub_2.htm',
   ];
-  test('every screen but the picture viewer has the bottom bar, and a help button at the right-hand end of its header that opens the guide index', async ({ page }) => {
+  test('every screen but the picture viewer has the bottom bar, and a header named Tarvel with a help button at its right-hand end that opens the guide index', async ({ page }) => {
     test.setTimeout(60_000);
     await openApp(page);
     for (const address of ['index.html', ...screens]) {
       if (address !== 'index.html') await showByHash(page, address);
       await expect(page.locator(`${active} .ui-navbar`), address).toBeVisible();
+      await expect(page.locator(`${active} [data-role="header"] .ui-title`), address).toHaveText('Tarvel');
       const header = (await page.locator(`${active} [data-role="header"]`).boundingBox())!;
       const help = page.locator(`${active} [data-role="header"] .ui-help`);
       const box = (await help.boundingBox())!;
@@ -1013,7 +1014,8 @@ test.describe('guide page 9: terms of use and troubleshooting', () => {
     await passTerms(page);
     await openFavorites(page);
     await expect(page.locator(favorites)).toHaveCount(0);
-    await expect(page.locator(`${active} .favorites-empty`)).toBeVisible();
+    // Until one is saved, the screen says how.
+    await expect(page.locator(`${active} .favorites-empty`)).toContainText('Tap the star');
     await tapBar(page, 'Notes');
     await page.waitForSelector(`${active}#pageNotes`);
     await expect(page.locator(`${active} .notes-empty`)).toBeVisible();
