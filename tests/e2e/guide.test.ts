@@ -5,9 +5,10 @@
  */
 
 import { readFileSync } from 'node:fs';
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { wordsOf } from '../../src/search/words';
 import { openApp, recordAppEvents, settled, showByHash, tapInDialog, waitForPageShow } from './support/app';
+import { deviceOf, turn } from './support/device';
 import { passTerms } from './support/terms';
 import { type Point, recordReleases, touch } from './support/touch';
 
@@ -100,18 +101,6 @@ async function documentTexts(page: Page, addresses: string[]): Promise<{ h1: str
 }
 
 const CHAPTERS = Array.from({ length: 11 }, (_, i) => `content/sub_${i + 1}.htm`);
-
-/** A turn of the phone, as the screen reports it. */
-async function turn(cdp: CDPSession, to: 'landscape' | 'portrait'): Promise<void> {
-  const landscape = to === 'landscape';
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    width: landscape ? 844 : 390,
-    height: landscape ? 390 : 844,
-    deviceScaleFactor: 2,
-    mobile: true,
-    screenOrientation: landscape ? { type: 'landscapePrimary', angle: 90 } : { type: 'portraitPrimary', angle: 0 },
-  });
-}
 
 test.describe('guide page 1: the home screen, the contents menu and the guide index', () => {
   test('the home screen: Tarvel and help in the header, the handbook title centred in bold, then the button bearing chapter 1\'s title', async ({ page }) => {
@@ -436,7 +425,7 @@ test.describe('guide page 3: reading the handbook', () => {
       );
     const upright = await frames();
     expect(upright[0]).toMatchObject({ height: 521, strips: 1 });
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await deviceOf(page);
     await turn(cdp, 'landscape');
     // 390 px high, less the bars and a margin: every frame is lowered to fit the window, none made taller than it may be.
     await expect.poll(async () => (await frames()).map((f) => f.height)).toEqual(upright.map((f) => Math.min(f.height, 250)));
