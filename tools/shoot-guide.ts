@@ -45,36 +45,37 @@ async function settle(page: Page): Promise<void> {
   await page.waitForSelector('html[data-terms]', { state: 'attached' });
 }
 
+/** Opens the app past the splash screen and the terms, then shows `address` when one is given. */
+async function startApp(page: Page, address?: string): Promise<void> {
+  await page.goto('/');
+  await settle(page);
+  await acceptTerms(page);
+  if (address) await showAddress(page, address);
+}
+
+/** Shows a screen as a link to it would. */
+async function showAddress(page: Page, address: string): Promise<void> {
+  await page.evaluate((a) => {
+    location.hash = a;
+  }, address);
+}
+
 const recipes: Record<string, (page: Page) => Promise<void>> = {
   'home.webp': async (page) => {
-    await page.goto('/');
-    await settle(page);
-    await acceptTerms(page);
+    await startApp(page);
     await page.locator('#page summary', { hasText: 'Band Plans and Channel Tables' }).click();
   },
   'chapter-bars.webp': async (page) => {
-    await page.goto('/');
-    await settle(page);
-    await acceptTerms(page);
-    await page.evaluate(() => {
-      location.hash = 'content/sub_5.htm';
-    });
+    await startApp(page, 'content/sub_5.htm');
     await page.waitForTimeout(1500);
   },
   'jump-to.webp': async (page) => {
-    await page.goto('/');
-    await settle(page);
-    await acceptTerms(page);
+    await startApp(page);
     await page.locator('#page .ui-navbar').getByRole('link', { name: 'Jump To' }).click();
     await page.locator('.ui-page-active summary', { hasText: 'Tables' }).click();
   },
   'table-header.webp': async (page) => {
-    await page.goto('/');
-    await settle(page);
-    await acceptTerms(page);
-    await page.evaluate(() => {
-      location.hash = 'content/sub_8.htm';
-    });
+    await startApp(page, 'content/sub_8.htm');
     await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
     const frame = page.locator('.ui-page-active .DataTableDiv', { has: page.locator('#T_Common_Repeater_Offsets_by_Band') });
     await frame.evaluate((el) => {
@@ -85,24 +86,14 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
     });
   },
   'viewer.webp': async (page) => {
-    await page.goto('/');
-    await settle(page);
-    await acceptTerms(page);
-    await page.evaluate(() => {
-      location.hash = 'viewImage.html?src=files/views/assets/image/dipole-diagram.png';
-    });
+    await startApp(page, 'viewImage.html?src=files/views/assets/image/dipole-diagram.png');
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('.ui-page-active #viewImage');
       return img?.complete && img.naturalWidth > 0;
     });
   },
   'search-results.webp': async (page) => {
-    await page.goto('/');
-    await settle(page);
-    await acceptTerms(page);
-    await page.evaluate(() => {
-      location.hash = 'search.html';
-    });
+    await startApp(page, 'search.html');
     await page.waitForSelector('html[data-search-index="ready"]', { state: 'attached' });
     const field = page.locator('.ui-page-active #quarl_query');
     await field.fill('repeater offset');
@@ -111,12 +102,7 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
     await field.blur();
   },
   'search-highlight.webp': async (page) => {
-    await page.goto('/');
-    await settle(page);
-    await acceptTerms(page);
-    await page.evaluate(() => {
-      location.hash = 'content/sub_8.htm?q=repeater+offset';
-    });
+    await startApp(page, 'content/sub_8.htm?q=repeater+offset');
     await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
     // A paragraph that holds both words, under the header.
     await page.evaluate(() => {
@@ -126,16 +112,12 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
     });
   },
   'favorites.webp': async (page) => {
-    await page.goto('/');
-    await settle(page);
-    await acceptTerms(page);
+    await startApp(page);
     for (const [address, y] of [
       ['content/sub_5.htm', 900],
       ['content/sub_8.htm', 1400],
     ] as const) {
-      await page.evaluate((a) => {
-        location.hash = a;
-      }, address);
+      await showAddress(page, address);
       await page.waitForFunction((a) => location.hash === `#${a}` && document.documentElement.dataset.screenState === 'settled', address);
       await page.evaluate((top) => window.scrollTo(0, top), y);
       await page.locator('.ui-page-active [data-action="addBookmark"]').click();
@@ -144,18 +126,11 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
       await page.locator('dialog[open] button', { hasText: 'OK' }).click();
       await page.waitForSelector('dialog[open]', { state: 'detached' });
     }
-    await page.evaluate(() => {
-      location.hash = 'favorites.html';
-    });
+    await showAddress(page, 'favorites.html');
     await page.locator('.ui-page-active #bookmarksList .bookmarkItem').nth(1).waitFor();
   },
   'pinned-note.webp': async (page) => {
-    await page.goto('/');
-    await settle(page);
-    await acceptTerms(page);
-    await page.evaluate(() => {
-      location.hash = 'content/sub_8.htm';
-    });
+    await startApp(page, 'content/sub_8.htm');
     await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
     // The first run of text that holds the word, brought to a third of the way down the window.
     const word = await page.evaluate(() => {
