@@ -70,9 +70,9 @@ function moduleName(path: string): string {
 export function layerCrossings(sources: ReadonlyMap<string, string>): Crossing[] {
   const out: Crossing[] = [];
   for (const [file, source] of sources) {
-    for (const spec of importsOf(source)) {
-      if (!spec.startsWith('.')) continue;
-      const target = join(dirname(file), spec.split('?')[0]!).split('\\').join('/');
+    for (const imported of importsOf(source)) {
+      if (!imported.startsWith('.')) continue;
+      const target = join(dirname(file), imported.split('?')[0]!).split('\\').join('/');
       if (target.startsWith('..')) continue; // outside src/, such as the handbook's terms text
       const why = crossing(moduleName(file), moduleName(target));
       if (why) out.push({ file, imports: moduleName(target), why });
