@@ -1,9 +1,9 @@
 /** The entry module: initialises the units in their fixed order, the configuration first. */
 import './styles/app.css';
-import './shell/config';
+import './base/config';
 import { setDialogCloseIcon } from './platform/dialog';
 import { startPageKit } from './platform/page-kit';
-import { frameFor, icon, isFrameKind } from './shell/frame-markup';
+import { frameFor, icon, isFrameKind } from './base/frame-markup';
 import { initLayout } from './shell/layout';
 import { initNavigation } from './shell/navigation';
 import { startOffline } from './shell/offline';

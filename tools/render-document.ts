@@ -5,7 +5,7 @@
  * anchors, framed tables and linked pictures.
  */
 import { escapeHtml } from '../src/platform/escape-html.ts';
-import { bottomBar, readingHeader } from '../src/shell/frame-markup.ts';
+import { bottomBar, readingHeader } from '../src/base/frame-markup.ts';
 import { anchorRule, headingAnchor, pictureAnchor, tableAnchor } from './anchor-id.ts';
 import { type Block, type Inline, plainText } from './handbook-source.ts';
 import type { ProblemList } from './source-error.ts';

@@ -6,7 +6,7 @@
 import './conversions.css';
 import { registerAction } from '../platform/actions';
 import { registerLoadStep } from '../platform/page-kit';
-import { addClearButtonHook } from '../shell/measures';
+import { addClearButtonHook } from '../base/field-hooks';
 import { clearAll, convert, setActiveField, setFieldFocus, validate, validateHex, validateInt } from './fields';
 import { convertToRadioLOS, convertToVisualLOS } from './los';
 import { setPrevVal } from './state';

@@ -12,6 +12,8 @@
  * table, and stays put when the body scrolls down.
  */
 
+import { cssPx } from './css-length';
+
 import './fixed-header-table.css';
 
 /** The wrapper the widget builds around a table. */
@@ -42,8 +44,7 @@ function stripOf(table: HTMLTableElement): HTMLTableElement {
 /** The height a container leaves its content: its own height less paddings and borders. */
 function innerHeight(el: HTMLElement): number {
   const cs = getComputedStyle(el);
-  const px = (v: string) => Number.parseFloat(v) || 0;
-  return el.clientHeight - px(cs.paddingTop) - px(cs.paddingBottom);
+  return el.clientHeight - cssPx(cs.paddingTop) - cssPx(cs.paddingBottom);
 }
 
 /**

@@ -7,9 +7,10 @@
  */
 
 import type { Showing } from '../platform/page-kit';
+import { cssPx } from '../platform/css-length';
 import { hideSpinner } from '../platform/spinner';
-import { scrollToElement, setScrollToElement } from '../shell/common';
-import { fontResizeEnabled } from '../shell/config';
+import { scrollToElement, setScrollToElement } from '../base/common';
+import { fontResizeEnabled } from '../base/config';
 import { setFontSize } from './font-size';
 import { resizeTables } from './tables';
 
@@ -18,8 +19,7 @@ function headerContentHeight(screen: HTMLElement): number {
   const header = screen.querySelector<HTMLElement>('[data-role="header"]');
   if (!header) return 0;
   const cs = getComputedStyle(header);
-  const px = (v: string) => Number.parseFloat(v) || 0;
-  return header.getBoundingClientRect().height - px(cs.paddingTop) - px(cs.paddingBottom) - px(cs.borderTopWidth) - px(cs.borderBottomWidth);
+  return header.getBoundingClientRect().height - cssPx(cs.paddingTop) - cssPx(cs.paddingBottom) - cssPx(cs.borderTopWidth) - cssPx(cs.borderBottomWidth);
 }
 
 /** Scrolls the pending jump target, if the screen has it, under the header; then clears it. */
@@ -30,7 +30,7 @@ function jumpToTarget({ screen }: Showing): void {
   const id = target.startsWith('#') ? target.slice(1) : target;
   const el = [...screen.querySelectorAll<HTMLElement>('[id]')].find((e) => e.id === id);
   if (!el) return;
-  const margin = Number.parseFloat(getComputedStyle(el).marginTop) || 0;
+  const margin = cssPx(getComputedStyle(el).marginTop);
   const top = el.getBoundingClientRect().top - screen.getBoundingClientRect().top - margin;
   window.scrollTo({ top: Math.ceil(top - headerContentHeight(screen)), behavior: 'instant' });
 }

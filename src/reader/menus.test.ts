@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { runActionFor } from '../platform/actions';
 import { isSpinnerShown } from '../platform/spinner';
-import { expanded, scrollToElement, setExpanded, setScrollToElement } from '../shell/common';
+import { expanded, scrollToElement, setExpanded, setScrollToElement } from '../base/common';
 import { collapseAll, expandAll, initMenus, toggleExpanded } from './menus';
 
 // The home screen as the container holds it, with menu markup of the generated form.

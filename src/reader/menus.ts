@@ -8,7 +8,7 @@
 import { registerAction } from '../platform/actions';
 import { screenOf } from '../platform/page-kit';
 import { showSpinner } from '../platform/spinner';
-import { expanded, setExpanded, setScrollToElement } from '../shell/common';
+import { expanded, setExpanded, setScrollToElement } from '../base/common';
 
 /** Remembers which Jump To group the reader opened; tapping the same title again forgets it. */
 export function toggleExpanded(id: string): void {

@@ -6,6 +6,7 @@
  */
 
 import { applyFixedHeader, FHT_TABLE, removeFixedHeaders } from '../platform/fixed-header-table';
+import { cssPx } from '../platform/css-length';
 
 /** How much lower than the window a table frame is. */
 export const FRAME_MARGIN = 140;
@@ -48,10 +49,9 @@ function saveCopy(frame: HTMLElement, table: HTMLTableElement): void {
  */
 function roomInFrame(frame: HTMLElement, height: number): number {
   const cs = getComputedStyle(frame);
-  const px = (v: string) => Number.parseFloat(v) || 0;
-  const max = cs.maxHeight === 'none' ? Number.POSITIVE_INFINITY : px(cs.maxHeight);
+  const max = cs.maxHeight === 'none' ? Number.POSITIVE_INFINITY : cssPx(cs.maxHeight);
   const frameHeight = Math.min(height, max);
-  const inner = cs.boxSizing === 'border-box' ? frameHeight - px(cs.paddingTop) - px(cs.paddingBottom) - px(cs.borderTopWidth) - px(cs.borderBottomWidth) : frameHeight;
+  const inner = cs.boxSizing === 'border-box' ? frameHeight - cssPx(cs.paddingTop) - cssPx(cs.paddingBottom) - cssPx(cs.borderTopWidth) - cssPx(cs.borderBottomWidth) : frameHeight;
   return Math.max(0, inner);
 }
 
@@ -108,7 +108,7 @@ export function resizeTables(screen: HTMLElement): void {
       const frame = table.closest<HTMLElement>('.DataTableDiv');
       const available = frame ? room.get(frame) : undefined;
       const body = applyFixedHeader(table, available === undefined ? undefined : Math.max(0, available - BODY_SHORTENING));
-      if (available === undefined) body.style.height = `${Math.max(0, Number.parseFloat(body.style.height) - BODY_SHORTENING)}px`;
+      if (available === undefined) body.style.height = `${Math.max(0, cssPx(body.style.height) - BODY_SHORTENING)}px`;
     }
     for (const head of screen.querySelectorAll<HTMLElement>(`table.${FHT_TABLE} > thead`)) {
       // The strip shows the header rows; here they only keep their place.

@@ -8,7 +8,7 @@
 import { registerAction } from '../platform/actions';
 import { registerLoadStep, type Showing } from '../platform/page-kit';
 import { showSpinner } from '../platform/spinner';
-import { CONTENT_FOLDER, persistQuery, setPersistQuery } from '../shell/common';
+import { CONTENT_FOLDER, persistQuery, setPersistQuery } from '../base/common';
 import {
   andq,
   IsNoSearch,

@@ -8,8 +8,8 @@ import { addPageShowListener, currentShowing, type Showing } from '../platform/p
 import { addFontStep } from '../reader/font-size';
 import { resizeTables } from '../reader/tables';
 import { placeNoteButton, redrawInlineNotes, setDeviceWidth } from '../store/inline-notes';
-import { notesEnabled } from './config';
-import { capContentHeight, fitContentHeight, hasNotch } from './measures';
+import { notesEnabled } from '../base/config';
+import { capContentHeight, fitContentHeight, hasNotch } from '../base/measures';
 import { inMain } from './startup';
 
 type ResizeStep = (showing: Showing) => void;

@@ -2,8 +2,8 @@
 
 import { registerAction } from '../platform/actions';
 import { addPageShowListener, registerLoadStep, type Showing } from '../platform/page-kit';
-import { setExpanded, setPersistQuery } from './common';
-import { inputBlur } from './measures';
+import { setExpanded, setPersistQuery } from '../base/common';
+import { inputBlur } from '../base/field-hooks';
 import { onPageShow } from './page-show';
 
 /**

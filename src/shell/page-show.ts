@@ -10,9 +10,9 @@ import { highlightWords } from '../search/highlight';
 import { QuarlSearch } from '../search/results';
 import { getBookmark } from '../store/bookmarks';
 import { displayInlineNotes, focusPendingNote } from '../store/inline-notes';
-import { expanded } from './common';
-import { searchEnabled } from './config';
-import { recognizeScreen, type ScreenKind } from './recognize';
+import { expanded } from '../base/common';
+import { searchEnabled } from '../base/config';
+import { recognizeScreen, type ScreenKind } from '../base/recognize';
 
 /** The reveal step's delay after the page-show event, in ms. */
 const REVEAL_DELAY = 100;

@@ -4,8 +4,8 @@
  */
 
 import type { Swipe } from '../platform/swipe';
-import { endChapter } from './common';
-import { screenPath } from './recognize';
+import { endChapter } from '../base/common';
+import { screenPath } from '../base/recognize';
 
 /** How far from either side of the window, in px, a paging swipe must start. */
 export const EDGE_WIDTH = 50;

@@ -13,9 +13,10 @@ import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../s
 import { onNotesRead, setDeviceWidth } from '../store/inline-notes';
 import { getNotes, setIsNotesPage } from '../store/notes';
 import { CREATE_DISCLAIMER, hideDisclaimerTrans, populateDB, SELECT_DISCLAIMER } from '../store/schema';
-import { notesEnabled } from './config';
-import { icon } from './frame-markup';
-import { contentAreaOf, hasNotch, resizeDialog, setContentHeight } from './measures';
+import { notesEnabled } from '../base/config';
+import { icon } from '../base/frame-markup';
+import { resizeDialog } from '../base/dialog-fit';
+import { contentAreaOf, hasNotch, setContentHeight } from '../base/measures';
 import termsMarkup from 'virtual:terms-markup';
 
 

@@ -9,8 +9,8 @@ import { registerAction } from '../platform/actions';
 import { openDialog } from '../platform/dialog';
 import { currentShowing, registerLoadStep, type Showing } from '../platform/page-kit';
 import { showSpinner } from '../platform/spinner';
-import { favoritesEnabled } from '../shell/config';
-import { inputBlur } from '../shell/measures';
+import { favoritesEnabled } from '../base/config';
+import { inputBlur } from '../base/field-hooks';
 import { bookmarkLabel, chapterAddressOf } from './bookmark-rules';
 import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from './database';
 

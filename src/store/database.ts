@@ -1,7 +1,7 @@
 /** The app's one database: its open parameters and the opener every store unit uses. */
 
 import { type NativeDatabase, openDatabase } from '../platform/sqlite/client';
-import { dbName } from '../shell/config';
+import { dbName } from '../base/config';
 
 export type { NativeDatabase, SQLResultSet, SQLTransaction } from '../platform/sqlite/client';
 

@@ -13,10 +13,11 @@
  */
 
 import { type DialogHandle, openDialog } from '../platform/dialog';
+import { cssPx } from '../platform/css-length';
 import { addPageShowListener, currentShowing, type Showing } from '../platform/page-kit';
-import { notesEnabled } from '../shell/config';
-import { icon } from '../shell/frame-markup';
-import { contentAreaOf, getContentHeight } from '../shell/measures';
+import { notesEnabled } from '../base/config';
+import { icon } from '../base/frame-markup';
+import { contentAreaOf, getContentHeight } from '../base/measures';
 import { chapterAddressOf } from './bookmark-rules';
 import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from './database';
 import {
@@ -399,8 +400,8 @@ export function dragNewEnd(ev: PointerEvent): void {
 
 /** An icon's press: its place is kept in `tempX`, `tempY`. */
 export function dragStart(ev: PointerEvent, item: HTMLElement): void {
-  tempX = Number.parseFloat(item.style.left) || 0;
-  tempY = Number.parseFloat(item.style.top) || 0;
+  tempX = cssPx(item.style.left);
+  tempY = cssPx(item.style.top);
   beginGesture('move', item, ev);
 }
 

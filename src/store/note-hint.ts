@@ -5,7 +5,7 @@
  */
 
 import { closeAllDialogs, openDialog } from '../platform/dialog';
-import { icon } from '../shell/frame-markup';
+import { icon } from '../base/frame-markup';
 import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from './database';
 import { CREATE_NOTEMSG, rememberChoice } from './schema';
 

@@ -1,7 +1,7 @@
 /** Helpers for the browser tests: the app's own events recorded in the page, and fixture documents. */
 
 import type { Page, Route } from '@playwright/test';
-import { bottomBar, readingHeader } from '../../../src/shell/frame-markup';
+import { bottomBar, readingHeader } from '../../../src/base/frame-markup';
 import { passTerms } from './terms';
 
 export interface AppEvent {

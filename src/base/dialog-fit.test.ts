@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
-import { resizeDialog } from './measures';
+import { resizeDialog } from './dialog-fit';
 
 /** A dialog frame holding the sized box and its table, with the given laid-out sizes. */
 function dialogWith(sizes: { frame: [number, number]; table: number; before?: number; left?: number }) {
