@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
-import { splashMarkup } from './src/platform/splash-markup.ts';
+import { splashMarkup } from './src/base/splash-markup.ts';
 import { frameFor, type FrameKind } from './src/base/frame-markup.ts';
 import { TERMS_FILE, termsMarkup } from './tools/terms-markup.ts';
 

@@ -1,9 +1,9 @@
 /** The entry module: initialises the units in their fixed order, the configuration first. */
 import './styles/app.css';
 import './base/config';
-import { setDialogCloseIcon } from './platform/dialog';
+import { setDialogCloseControl } from './platform/dialog';
 import { startPageKit } from './platform/page-kit';
-import { frameFor, icon, isFrameKind } from './base/frame-markup';
+import { CLEAR_FIELD_LABEL, CLOSE_LABEL, frameFor, icon, isFrameKind, pageErrorContent } from './base/frame-markup';
 import { initLayout } from './shell/layout';
 import { initNavigation } from './shell/navigation';
 import { startOffline } from './shell/offline';
@@ -19,7 +19,7 @@ import { initInlineNotes } from './store/inline-notes';
 import { initNoteScreens } from './store/note-screens';
 import './shell/start';
 
-setDialogCloseIcon(icon('close'));
+setDialogCloseControl(icon('close'), CLOSE_LABEL);
 initLayout();
 initNavigation();
 initFontMenu();
@@ -33,6 +33,8 @@ initInlineNotes();
 initNoteScreens();
 void startPageKit({
   frame: (kind, prefix) => (isFrameKind(kind) ? frameFor(kind, prefix) : null),
+  errorContent: pageErrorContent(),
+  clearLabel: CLEAR_FIELD_LABEL,
   strict: import.meta.env.DEV,
 }).then(() => {
   startIndexLoad();

@@ -148,3 +148,15 @@ export function frameFor(kind: FrameKind, prefix: string): string {
       return bottomBar(prefix, true);
   }
 }
+
+/** The text shown in place of a screen that cannot be opened. */
+export const PAGE_ERROR_TEXT = 'This page could not be opened.';
+/** The name of a text field's clear button. */
+export const CLEAR_FIELD_LABEL = 'Clear text';
+/** The name of a dialog's close cross. */
+export const CLOSE_LABEL = 'Close';
+
+/** The content of the screen shown in place of one that cannot be opened, with the way home. */
+export function pageErrorContent(): string {
+  return `<p class="ui-error-text">${PAGE_ERROR_TEXT}</p><a href="index.html" class="ui-btn ui-btn-inline">Go to Home</a>`;
+}

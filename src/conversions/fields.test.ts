@@ -15,7 +15,7 @@ function field(id: string, group: string | null, check: string, value = ''): str
 function screen(body: string): HTMLElement {
   document.body.innerHTML = `<div data-role="page">${body}</div>`;
   const page = document.querySelector<HTMLElement>('[data-role="page"]')!;
-  enhanceScreen(page);
+  enhanceScreen(page, 'Clear text');
   bindCalculatorFields(page);
   return page;
 }

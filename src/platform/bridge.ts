@@ -3,11 +3,13 @@
  * behind one small interface so that a native shell can supply its own. The web
  * implementation here is ready once the container's document is parsed and the
  * database storage has been prepared (or has failed), as a device is ready once
- * its plugins are; it draws the splash as an overlay with the app's name.
+ * its plugins are; the splash is the container's overlay `#splash`.
  */
 
-import { SPLASH_ID, splashMarkup } from './splash-markup';
-import { prepareStorage } from './sqlite/client';
+/** The id of the splash overlay in the container. */
+export const SPLASH_ID = 'splash';
+
+import { prepareStorage } from './sqlite/bridge';
 
 /** The status bar of the device. */
 export interface StatusBar {
@@ -31,12 +33,8 @@ export interface DeviceBridge {
 }
 
 function webSplashScreen(): SplashScreen {
-  let el = document.getElementById(SPLASH_ID);
-  if (!el) {
-    document.body.insertAdjacentHTML('afterbegin', splashMarkup());
-    el = document.getElementById(SPLASH_ID)!;
-  }
-  const splash = el;
+  // The container carries the overlay in its markup, so that it is there at first paint; without one there is nothing to show.
+  const splash = document.getElementById(SPLASH_ID) ?? document.createElement('div');
   let visible = false;
   // A modal dialog goes to the top layer; the splash must stay above it while it
   // shows, so it goes there too, as a popover raised again after each dialog.

@@ -35,11 +35,11 @@ export interface DialogHandle {
 
 const open = new Set<DialogHandle>();
 let defaultTransition: 'none' | 'pop' = 'pop';
-let closeIcon = '';
+let closeControl = { icon: '', label: '' };
 
-/** Gives dialogs the app's close icon, as markup; the app calls it when it starts. */
-export function setDialogCloseIcon(markup: string): void {
-  closeIcon = markup;
+/** Gives dialogs the app's close control: its icon, as markup, and its name; the app calls it when it starts. */
+export function setDialogCloseControl(icon: string, label: string): void {
+  closeControl = { icon, label };
 }
 
 /** Sets the transition of dialogs that name none (web views that animate poorly get "none"). */
@@ -65,8 +65,8 @@ export function openDialog(markup: string, options: DialogOptions = {}): DialogH
       close.type = 'button';
       close.className = 'ui-btn ui-btn-icon-only ui-dialog-close';
       close.dataset.close = '';
-      close.setAttribute('aria-label', 'Close');
-      close.innerHTML = closeIcon;
+      close.setAttribute('aria-label', closeControl.label);
+      close.innerHTML = closeControl.icon;
       bar.append(close);
     }
     frame.append(bar);

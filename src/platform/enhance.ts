@@ -4,13 +4,13 @@ import { enhanceSwitch } from './switch';
 import { enhanceTextField } from './text-field';
 
 /** Enhances the text fields with clear buttons and the two-position switches of a screen, and marks its main content. */
-export function enhanceScreen(screen: HTMLElement): void {
+export function enhanceScreen(screen: HTMLElement, clearLabel: string): void {
   // The content area is the screen's main landmark, between its header and its bottom bar.
   for (const content of screen.querySelectorAll<HTMLElement>('[data-role="content"]')) {
     if (!content.hasAttribute('role')) content.setAttribute('role', 'main');
   }
   for (const input of screen.querySelectorAll<HTMLInputElement>('input[data-clear-btn="true"]')) {
-    enhanceTextField(input);
+    enhanceTextField(input, clearLabel);
   }
   for (const select of screen.querySelectorAll<HTMLSelectElement>('select[data-role="flipswitch"]')) {
     enhanceSwitch(select);

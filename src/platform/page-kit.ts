@@ -47,6 +47,10 @@ type LoadStep = (showing: Showing) => void;
 export interface PageKitOptions {
   /** The markup of a frame slot `<div data-frame="kind">`, for a screen whose links resolve with `prefix`; null for an unknown kind. */
   frame(kind: string, prefix: string): string | null;
+  /** The content of the screen shown in place of one that cannot be opened: the app's own markup, with a link home. */
+  errorContent: string;
+  /** The name of a text field's clear button. */
+  clearLabel: string;
   /** Throw on a data-load name that no unit registered, instead of reporting it (development). */
   strict?: boolean;
 }
@@ -55,7 +59,7 @@ const loadSteps = new Map<string, LoadStep>();
 const pageShowListeners: ShowingListener[] = [];
 const addressChangeListeners: ShowingListener[] = [];
 
-let options: PageKitOptions = { frame: () => null };
+let options: PageKitOptions = { frame: () => null, errorContent: '', clearLabel: '' };
 let root = '';
 let homeEl: HTMLElement | null = null;
 /** The open/closed state of the home screen's collapsibles as shipped, restored at each of its showings. */
@@ -64,9 +68,6 @@ let current: ShowingRecord | null = null;
 let navigation = 0;
 /** The place of the current history entry among this run's entries (0: the first); back never leaves the app. */
 let depth = 0;
-
-/** The text shown in place of a screen that cannot be opened. */
-const PAGE_ERROR_TEXT = 'This page could not be opened.';
 
 /** Registers a named load step that screens ask for with data-load="name …"; it runs before the page-show listeners. */
 export function registerLoadStep(name: string, step: LoadStep): void {
@@ -220,12 +221,8 @@ function errorScreen(): HTMLElement {
   screen.id = 'pageError';
   screen.innerHTML =
     '<div data-frame="standard"></div>' +
-    '<div data-role="content" class="ui-content ui-page-error">' +
-    '<p class="ui-error-text"></p>' +
-    '<a href="index.html" class="ui-btn ui-btn-inline">Go to Home</a>' +
-    '</div>' +
+    `<div data-role="content" class="ui-content ui-page-error">${options.errorContent}</div>` +
     '<div data-frame="navbar"></div>';
-  screen.querySelector('.ui-error-text')!.textContent = PAGE_ERROR_TEXT;
   return screen;
 }
 
@@ -262,7 +259,7 @@ function showError(at: string, err: unknown): void {
   console.error(`Could not open ${at}`, err);
   const screen = errorScreen();
   fillFrames(screen, at);
-  enhanceScreen(screen);
+  enhanceScreen(screen, options.clearLabel);
   document.body.append(screen);
   setActive(screen, at).setState('failed');
   hideSpinner();
@@ -286,7 +283,7 @@ async function show(at: string): Promise<void> {
     }
     if (mine !== navigation) return;
     fillFrames(screen, at);
-    enhanceScreen(screen);
+    enhanceScreen(screen, options.clearLabel);
     document.body.append(screen);
   }
   const showing = setActive(screen, at);
@@ -353,7 +350,7 @@ export function startPageKit(kitOptions: PageKitOptions): Promise<void> {
   startFieldFocus();
   const homeScreen = home();
   fillFrames(homeScreen, root + HOME_FILE);
-  enhanceScreen(homeScreen);
+  enhanceScreen(homeScreen, options.clearLabel);
   homeShippedGroups = [...homeScreen.querySelectorAll('details')].map((group) => [group, group.open]);
   const at = addressFromHash(location.hash, root);
   // After a reload the entry keeps its place, so Back still walks this run's screens.

@@ -5,7 +5,7 @@
  */
 
 /** Adds the clear button to a text field, once. */
-export function enhanceTextField(input: HTMLInputElement): void {
+export function enhanceTextField(input: HTMLInputElement, clearLabel: string): void {
   if (input.dataset.enhanced) return;
   input.dataset.enhanced = 'true';
   const wrap = document.createElement('div');
@@ -15,7 +15,7 @@ export function enhanceTextField(input: HTMLInputElement): void {
   const clear = document.createElement('button');
   clear.type = 'button';
   clear.className = 'ui-input-clear';
-  clear.setAttribute('aria-label', 'Clear text');
+  clear.setAttribute('aria-label', clearLabel);
   clear.tabIndex = -1;
   wrap.append(clear);
   const sync = () => clear.classList.toggle('ui-input-clear-hidden', input.value === '');

@@ -5,6 +5,7 @@
  */
 
 import './viewer.css';
+import { tellError } from '../base/report';
 import { rootOf } from '../platform/address';
 import { addGestureListener, type GestureEvent } from '../platform/gestures';
 import { registerLoadStep, type Showing } from '../platform/page-kit';
@@ -70,7 +71,7 @@ export function setViewImage(showing: Showing): void {
     picture.src = address;
     attachPictureGestures(picture);
   } catch (err) {
-    window.alert(err instanceof Error ? err.message : String(err));
+    tellError(err);
   }
 }
 

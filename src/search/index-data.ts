@@ -4,6 +4,7 @@
  * never waits for them. A search asked for before they arrive runs once they do.
  */
 
+import { errorText } from '../base/report';
 import { checkIndexFormat } from './words';
 import { loadIndex, prepareLookup } from './engine';
 
@@ -28,12 +29,12 @@ export function startIndexLoad(): Promise<void> {
           prepareLookup();
         } catch (err) {
           // A malformed entry: the first search reports it again, where the reader asked.
-          console.error(err instanceof Error ? err.message : String(err));
+          console.error(errorText(err));
         }
       });
     })
     .catch((err: unknown) => {
-      failure = err instanceof Error ? err.message : String(err);
+      failure = errorText(err);
       document.documentElement.dataset.searchIndex = 'failed';
       console.error(`The search index could not be loaded: ${failure}`);
     })

@@ -6,6 +6,7 @@
 import type { Swipe } from '../platform/swipe';
 import { endChapter } from '../base/common';
 import { screenPath } from '../base/recognize';
+import { errorText } from '../base/report';
 
 /** How far from either side of the window, in px, a paging swipe must start. */
 export const EDGE_WIDTH = 50;
@@ -74,5 +75,5 @@ export function targetChapter(n: number, move: ChapterMove): number {
 /** The text to alert for a failure while the gestures of chapter n were attached; null when it is swallowed (chapters 2 to 10). */
 export function attachFailureText(n: number | null, err: unknown): string | null {
   if (n !== null && n > 1 && n < endChapter) return null;
-  return err instanceof Error ? err.message : String(err);
+  return errorText(err);
 }

@@ -8,6 +8,7 @@
  * goes through that showing, so nothing outlives the chapter it belongs to.
  */
 
+import { tellError } from '../base/report';
 import { addAddressChangeListener, openAddress, type Showing } from '../platform/page-kit';
 import { addSwipeListener } from '../platform/swipe';
 import { ARROW_DELAY, attachFailureText, chapterAddress, chapterOf, edgeMovesFor, pagingMove, STOP_DELAY, targetChapter } from './paging-rules';
@@ -62,7 +63,7 @@ export function onAddressChange(showing: Showing): void {
     attachGestures(showing, n);
   } catch (err) {
     const text = attachFailureText(n, err);
-    if (text !== null) window.alert(text);
+    if (text !== null) tellError(text);
   }
 }
 

@@ -13,6 +13,7 @@
  */
 
 import { type DialogHandle, openDialog } from '../platform/dialog';
+import { tellError } from '../base/report';
 import { cssPx } from '../platform/css-length';
 import { addPageShowListener, currentShowing, type Showing } from '../platform/page-kit';
 import { notesEnabled } from '../base/config';
@@ -135,10 +136,6 @@ function pointerOf(ev: PointerEvent): PointerRecord {
 
 function liveScreen(): HTMLElement | null {
   return shown?.isCurrent() ? shown.screen : null;
-}
-
-function alertError(err: unknown): void {
-  window.alert(err instanceof Error ? err.message : String(err));
 }
 
 function documentWidth(): number {
@@ -700,7 +697,7 @@ function drawRequested(): void {
       const place = addNoteButton(screen);
       if (place) createNewNote(place);
     } catch (err) {
-      alertError(err);
+      tellError(err);
     }
   }
   if (gesture?.kind === 'move') {
@@ -881,7 +878,7 @@ function openCreateDialog(expected: number): void {
       else if (action === 'cancel') dialog.close();
     });
   } catch (err) {
-    alertError(err);
+    tellError(err);
     closeModal();
   }
 }
@@ -927,7 +924,7 @@ export function addNote(root: HTMLElement): void {
       },
     );
   } catch (err) {
-    alertError(err);
+    tellError(err);
     failed();
   }
 }
@@ -1020,7 +1017,7 @@ function openNoteDialog(note: NoteRecord): void {
       else if (id === 'btnDeleteNote') deleteNote(root);
     });
   } catch (err) {
-    alertError(err);
+    tellError(err);
     closeModal();
   }
 }
@@ -1042,7 +1039,7 @@ export function closeModal(): void {
   try {
     createNewNote();
   } catch (err) {
-    alertError(err);
+    tellError(err);
   }
 }
 

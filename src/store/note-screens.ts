@@ -4,6 +4,7 @@
  * text and reach the page as text nodes only.
  */
 
+import { tellError } from '../base/report';
 import { registerAction } from '../platform/actions';
 import { openDialog } from '../platform/dialog';
 import { registerLoadStep, type Showing, screenOf } from '../platform/page-kit';
@@ -127,7 +128,7 @@ export function addNote2(screen: HTMLElement): void {
       () => addNoteSuccessCB(screen, insertId, name, description),
     );
   } catch (err) {
-    alert(err instanceof Error ? err.message : String(err));
+    tellError(err);
   }
 }
 

@@ -3,14 +3,8 @@
  * they reach it as `window.harness` from page.evaluate.
  */
 
-import {
-  databaseStatus,
-  type NativeDatabase,
-  openDatabase,
-  prepareStorage,
-  type SQLError,
-  type SQLTransaction,
-} from '../../src/platform/sqlite/client';
+import { databaseStatus, prepareStorage } from '../../src/platform/sqlite/bridge';
+import { type NativeDatabase, openDatabase, type SQLError, type SQLTransaction } from '../../src/platform/sqlite/web-sql';
 import { openNativeDatabase } from '../../src/store/database';
 import { getNotes, isNotesPage, notesList, setIsNotesPage } from '../../src/store/notes';
 import { hideDisclaimerTrans, populateDB } from '../../src/store/schema';

@@ -1,9 +1,9 @@
 /** The splash overlay's markup: pure, so that the container's build can draw it into the first paint. */
 
+import { SPLASH_ID } from '../platform/bridge';
+
 /** The name the splash screen shows. */
 export const APP_NAME = 'Tarvel';
-/** The id of the splash overlay; the container may carry it in its markup so it is there at first paint. */
-export const SPLASH_ID = 'splash';
 
 const SPLASH_STYLE = [
   'position:fixed',

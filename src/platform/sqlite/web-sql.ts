@@ -11,16 +11,8 @@
  * one at a time, in the order they were started.
  */
 
-import {
-  type BindValue,
-  type ErrorInfo,
-  HELD_ELSEWHERE,
-  type Reply,
-  type Request,
-  type SqlValue,
-  type StatementResult,
-  type WorkerStatus,
-} from './protocol';
+import { currentEngine, type DatabaseState, databaseState, discard, type Engine, reportOpenFailure, send } from './bridge';
+import type { BindValue, ErrorInfo, SqlValue, StatementResult } from './protocol';
 
 /** A result row, read by column name. */
 export type SQLRow = Readonly<Record<string, SqlValue>>;
@@ -68,185 +60,17 @@ export interface NativeDatabase {
   transaction(body: (tx: SQLTransaction) => void, error?: ((err: SQLError) => void) | null, success?: (() => void) | null): void;
 }
 
-/** What the client knows of the worker, for the tests and benchmarks that cannot see its console. */
-export interface DatabaseStatus {
-  sqliteVersion: string | null;
-  vfs: string | null;
-  readyAfterMs: number | null;
-  journalMode: string | null;
-  log: string[];
-}
-
-type OpenOutcome = { ok: true } | { ok: false; text: string };
-
-interface Engine {
-  worker: Worker;
-  /** Settles when the library and storage are ready in the worker, or failed. */
-  started: Promise<OpenOutcome>;
-  startOutcome: OpenOutcome | null;
-  databases: Map<string, DatabaseState>;
-  waiting: Map<number, (reply: Reply) => void>;
-  broken: ErrorInfo | null;
-}
-
-interface DatabaseState {
-  opened: Promise<OpenOutcome>;
-  outcome: OpenOutcome | null;
-  /** A handle was given out before the outcome was known, so a failure must still be shown. */
-  handedOut: boolean;
-}
-
-const status: DatabaseStatus = { sqliteVersion: null, vfs: null, readyAfterMs: null, journalMode: null, log: [] };
-let engine: Engine | null = null;
-let nextId = 1;
-let persistenceAsked = false;
-
-/** The text shown when the database cannot be opened, in words the reader can act on. */
-export function openFailureText(error: ErrorInfo): string {
-  if (error.name === HELD_ELSEWHERE) {
-    return 'The database is already open in another tab. Close the app in the other tab, then reload this page.';
-  }
-  if (/Missing required OPFS APIs/i.test(error.message) || error.name === 'SecurityError') {
-    return 'The database could not be opened: this browser gives the app no storage on this device.';
-  }
-  if (error.name === 'QuotaExceededError') {
-    return 'The database could not be opened: the storage on this device is full.';
-  }
-  return `The database could not be opened: ${error.message}`;
-}
-
-function absorb(s: WorkerStatus): void {
-  status.sqliteVersion = s.sqliteVersion ?? status.sqliteVersion;
-  status.vfs = s.vfs ?? status.vfs;
-  status.readyAfterMs = s.readyAfterMs ?? status.readyAfterMs;
-  status.log.push(...s.log);
-}
-
-/** A request before it is given its id. */
-type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
-
-function send(target: Engine, request: Unnumbered<Request>): Promise<Reply> {
-  const id = nextId++;
-  return new Promise((resolve) => {
-    if (target.broken) {
-      resolve({ type: 'error', id, error: target.broken, status: { sqliteVersion: null, vfs: null, readyAfterMs: null, log: [] } });
-      return;
-    }
-    target.waiting.set(id, resolve);
-    target.worker.postMessage({ ...request, id } as Request);
-  });
-}
-
-function outcomeOf(reply: Reply): OpenOutcome {
-  return reply.type === 'error' ? { ok: false, text: openFailureText(reply.error) } : { ok: true };
-}
-
-function startEngine(): Engine {
-  if (!persistenceAsked) {
-    persistenceAsked = true;
-    // Durable storage is worth asking for once; the answer changes nothing here.
-    navigator.storage?.persist?.().catch(() => {});
-  }
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
-  const target: Engine = {
-    worker,
-    started: Promise.resolve({ ok: true }),
-    startOutcome: null,
-    databases: new Map(),
-    waiting: new Map(),
-    broken: null,
-  };
-  const fail = (error: ErrorInfo) => {
-    target.broken = error;
-    for (const [id, resolve] of target.waiting) {
-      resolve({ type: 'error', id, error, status: { sqliteVersion: null, vfs: null, readyAfterMs: null, log: [] } });
-    }
-    target.waiting.clear();
-  };
-  worker.addEventListener('message', (event: MessageEvent<Reply>) => {
-    const reply = event.data;
-    absorb(reply.status);
-    const resolve = target.waiting.get(reply.id);
-    target.waiting.delete(reply.id);
-    resolve?.(reply);
-  });
-  // The worker's script or the library could not load: every waiting call learns it.
-  worker.addEventListener('error', (event) => {
-    event.preventDefault();
-    fail({ name: 'WorkerError', message: event.message || 'the database worker could not be started' });
-  });
-  worker.addEventListener('messageerror', () => fail({ name: 'WorkerError', message: 'a database reply could not be read' }));
-  target.started = send(target, { type: 'start' }).then((reply) => {
-    target.startOutcome = outcomeOf(reply);
-    return target.startOutcome;
-  });
-  return target;
-}
-
-/** Forgets a failed worker, so that the next open starts a new one: the library caches a failed install. */
-function discard(target: Engine): void {
-  if (engine !== target) return;
-  for (const state of target.databases.values()) if (state.outcome?.ok) return;
-  engine = null;
-  target.worker.terminate();
-}
-
-function currentEngine(): Engine {
-  engine ??= startEngine();
-  return engine;
-}
-
-/**
- * Starts the database worker, if it is not running, and resolves once its
- * storage is ready or has failed. It never rejects; opening tells the failure.
- */
-export function prepareStorage(): Promise<void> {
-  return currentEngine().started.then(() => undefined);
-}
-
-/** What the client has learnt from the worker so far. */
-export function databaseStatus(): DatabaseStatus {
-  return { ...status, log: [...status.log] };
-}
-
-function databaseState(target: Engine, name: string): DatabaseState {
-  let state = target.databases.get(name);
-  if (!state) {
-    const created: DatabaseState = { opened: Promise.resolve({ ok: true }), outcome: null, handedOut: false };
-    // Sent at once: the worker answers in order, so this waits behind the start in the worker, not here.
-    const openReply = send(target, { type: 'open', name });
-    created.opened = Promise.all([target.started, openReply])
-      .then(([started, reply]) => {
-        if (!started.ok) return started;
-        if (reply.type === 'opened') status.journalMode = reply.journalMode;
-        return outcomeOf(reply);
-      })
-      .then((outcome) => {
-        created.outcome = outcome;
-        if (!outcome.ok) {
-          if (created.handedOut) window.alert(outcome.text);
-          target.databases.delete(name);
-          discard(target);
-        }
-        return outcome;
-      });
-    target.databases.set(name, created);
-    state = created;
-  }
-  return state;
-}
-
 /**
  * Opens a database by name. Returns its handle, or, when the storage is known to
  * have failed (no storage, or the database is open in another tab), shows the
- * reason in an alert and returns null. A failure that comes to light only after
+ * reason to the open-failure handler and returns null. A failure that comes to light only after
  * the handle was given is shown then, and that handle's transactions fail.
  * The display name and size are accepted for the shape's sake: storage grows as needed.
  */
 export function openDatabase(name: string, version: string, _displayName: string, _estimatedSize: number): NativeDatabase | null {
   const target = currentEngine();
   if (target.startOutcome && !target.startOutcome.ok) {
-    window.alert(target.startOutcome.text);
+    reportOpenFailure(target.startOutcome.error);
     discard(target);
     return null;
   }
@@ -358,7 +182,7 @@ async function runTransaction(run: TransactionRun): Promise<void> {
 
   const opened = await run.state.opened;
   if (!opened.ok) {
-    fail({ code: 1, message: opened.text });
+    fail({ code: 1, message: opened.error.message });
     return;
   }
   try {
