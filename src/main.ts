@@ -14,9 +14,9 @@ import { initViewer } from './reader/viewer';
 import { initConversions } from './conversions/conversions';
 import { startIndexLoad } from './search/index-data';
 import { initSearchScreen } from './search/results';
-import { initBookmarks } from './store/bookmarks';
-import { initInlineNotes } from './store/inline-notes';
-import { initNoteScreens } from './store/note-screens';
+import { initBookmarks } from './store/favorites/favorites';
+import { initInlineNotes } from './store/notes/pinned/pinned';
+import { initNoteScreens } from './store/notes/screens';
 import './shell/start';
 
 setDialogCloseControl(icon('close'), CLOSE_LABEL);

@@ -17,19 +17,42 @@ export let expanded: string | null = null;
 /** The last query run on the search screen. */
 export let persistQuery: string | null = null;
 
-/** Sets or clears the pending jump target. */
-export function setScrollToElement(value: string | null): void {
-  scrollToElement = value;
+/** How many times a jump target was asked for: tells a target asked for later from the one a showing holds. */
+let jumpRequests = 0;
+
+/** A menu entry asked the next jump step to scroll to an anchor ("#" and its id); null asks for none. */
+export function requestJump(target: string | null): void {
+  scrollToElement = target;
+  jumpRequests += 1;
 }
 
-/** Sets or clears the Jump To screen's remembered group. */
-export function setExpanded(value: string | null): void {
-  expanded = value;
+/** The jump step takes the pending target: it is emptied, and returned. */
+export function takeJumpTarget(): string | null {
+  const target = scrollToElement;
+  scrollToElement = null;
+  return target;
 }
 
-/** Sets or clears the kept search query. */
-export function setPersistQuery(value: string | null): void {
-  persistQuery = value;
+/**
+ * Ties the pending jump target to a showing that is about to use it: should
+ * the showing end before its jump step takes it, the target goes with it,
+ * unless another was asked for since (a menu entry tapped on that very screen).
+ */
+export function holdJumpTargetFor(showing: { onEnd(cleanup: () => void): void }): void {
+  const asked = jumpRequests;
+  showing.onEnd(() => {
+    if (jumpRequests === asked) scrollToElement = null;
+  });
+}
+
+/** The reader opened a Jump To group (its id), or closed the one open (null). */
+export function groupToggled(id: string | null): void {
+  expanded = id;
+}
+
+/** A search ran with this query, which the search screen shows again when Back returns to it; null forgets it. */
+export function queryKept(query: string | null): void {
+  persistQuery = query;
 }
 
 /** The number of entries in a map keyed by id. */

@@ -1,4 +1,4 @@
-/** Recognises a screen by its own path; the first test that matches wins. */
+/** Recognises a screen by its own path, and the chapter address a page is kept under. */
 
 import { CONTENT_FOLDER, GUIDE_FOLDER } from './common';
 
@@ -20,4 +20,13 @@ export function recognizeScreen(address: string): ScreenKind {
   if (path.includes('search.html')) return 'search';
   if (path.includes(CONTENT_FOLDER) || path.includes(GUIDE_FOLDER)) return 'reading';
   return 'other';
+}
+
+/** The chapter address a page is kept under (a favorite's url, a note's page): its folder and file, without query (`content/sub_3.htm`). */
+export function chapterAddressOf(address: string): string {
+  const path = screenPath(address);
+  const parts = path.split('/');
+  const file = parts[parts.length - 1] ?? '';
+  const folder = parts[parts.length - 2] ?? '';
+  return `${folder}/${file}`;
 }

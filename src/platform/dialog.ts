@@ -7,7 +7,12 @@
  * optional title bar and the content box that receives the markup.
  */
 
+import type { Showing } from './page-kit';
+import { escapeHtml } from './escape-html';
 import { scrollSilently } from './scroll';
+
+/** Why a dialog closed: the reader or the app closed it, or the showing it belonged to ended under it. */
+export type CloseReason = 'closed' | 'ended';
 
 export interface DialogOptions {
   /** CSS width of the frame, e.g. "100%" or "312px"; default: the content's own width, at most the window's. */
@@ -21,7 +26,9 @@ export interface DialogOptions {
   /** Whether a tap outside the dialog, or the Escape key, closes it (default true). */
   dismissible?: boolean;
   /** Runs once, whichever way the dialog closes. */
-  onClose?: () => void;
+  onClose?: (why: CloseReason) => void;
+  /** The showing the dialog belongs to: it closes when that showing ends, so it never stands over another screen. */
+  showing?: Showing;
 }
 
 export interface DialogHandle {
@@ -30,7 +37,7 @@ export interface DialogHandle {
   /** The content box holding the markup. */
   content: HTMLElement;
   /** Closes the dialog (runs onClose once). */
-  close(): void;
+  close(why?: CloseReason): void;
 }
 
 const open = new Set<DialogHandle>();
@@ -80,7 +87,7 @@ export function openDialog(markup: string, options: DialogOptions = {}): DialogH
   const handle: DialogHandle = {
     frame,
     content,
-    close() {
+    close(why = 'closed') {
       if (closed) return;
       closed = true;
       open.delete(handle);
@@ -91,7 +98,7 @@ export function openDialog(markup: string, options: DialogOptions = {}): DialogH
       if (window.scrollY !== y) scrollSilently(y);
       frame.remove();
       document.dispatchEvent(new CustomEvent('tarvel:dialogclose'));
-      options.onClose?.();
+      options.onClose?.(why);
     },
   };
 
@@ -116,6 +123,7 @@ export function openDialog(markup: string, options: DialogOptions = {}): DialogH
     }
   });
   frame.addEventListener('close', () => handle.close());
+  options.showing?.onEnd(() => handle.close('ended'));
 
   document.body.append(frame);
   open.add(handle);
@@ -154,4 +162,29 @@ export function placeDialog(frame: HTMLElement): void {
 /** Closes every open dialog. */
 export function closeAllDialogs(): void {
   for (const handle of [...open]) handle.close();
+}
+
+/** A button of a choice dialog: its label, and what it does once the dialog has closed (null: nothing more). */
+export type Choice = readonly [label: string, run: (() => void) | null];
+
+/**
+ * Opens a dialog that tells or asks one thing: a title, one sentence of text
+ * and buttons side by side; a tap on a button closes the dialog, then runs it.
+ * The sentence goes in as text, so it may hold anything.
+ */
+export function openChoiceDialog(title: string, text: string, choices: readonly Choice[], options: Pick<DialogOptions, 'onClose' | 'showing'> = {}): DialogHandle {
+  const buttons = choices.map(([label], i) => `<button type="button" class="ui-btn" data-choice="${i}">${escapeHtml(label)}</button>`);
+  const dialog = openDialog(`<p class="ui-dialog-text"></p><div class="ui-dialog-buttons">${buttons.join('')}</div>`, {
+    ...options,
+    title,
+    closeControl: true,
+  });
+  dialog.content.querySelector('.ui-dialog-text')!.textContent = text;
+  dialog.content.addEventListener('click', (ev) => {
+    const button = (ev.target as Element).closest<HTMLElement>('[data-choice]');
+    if (!button) return;
+    dialog.close();
+    choices[Number(button.dataset.choice)]?.[1]?.();
+  });
+  return dialog;
 }

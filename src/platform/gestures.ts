@@ -5,14 +5,10 @@
  * recognizer's state and one input, so the decisions can be tested without DOM.
  */
 
-/** One pointer at one moment, in window coordinates. */
-export interface PointerRecord {
-  id: number;
-  x: number;
-  y: number;
-  /** Milliseconds, any monotonic clock. */
-  time: number;
-}
+import { leftTapSlop, type PointerRecord as FullRecord, pointerRecord } from './pointer';
+
+/** What the recognizer reads of a pointer: its id, its window position and the time. */
+export type PointerRecord = Pick<FullRecord, 'id' | 'x' | 'y' | 'time'>;
 
 /** What happened to a pointer. */
 export interface PointerInput {
@@ -30,8 +26,6 @@ export type GestureEvent =
   | { type: 'doubletap' | 'panstart' | 'pan' | 'panend'; dx: number; dy: number }
   | { type: 'pinch' | 'pinchend'; dx: number; dy: number; scale: number };
 
-/** How far a pointer moves from its press before a pan starts, in px. */
-export const PAN_THRESHOLD = 10;
 /** The longest press that still counts as a tap, in ms. */
 export const TAP_MAX_DURATION = 300;
 /** The longest wait from a tap's release to the next press for a double tap, in ms. */
@@ -131,7 +125,7 @@ export function recognize(state: RecognizerState, input: PointerInput): { state:
       const moved = since(press);
       if (kind === 'move') {
         if (state.phase === 'panning') return { state: { ...state, pointers }, events: [{ type: 'pan', ...moved }] };
-        if (distance(press, pointer) <= PAN_THRESHOLD) return { state: { ...state, pointers }, events: [] };
+        if (!leftTapSlop(press, pointer)) return { state: { ...state, pointers }, events: [] };
         return { state: { ...state, pointers, phase: 'panning', lastTap: null }, events: [{ type: 'panstart', ...moved }] };
       }
       if (state.phase === 'panning') return { state: IDLE, events: [{ type: 'panend', ...moved }] };
@@ -166,10 +160,6 @@ function lastMove(state: RecognizerState): { dx: number; dy: number } {
   return { dx: now.x - press.x, dy: now.y - press.y };
 }
 
-function recordOf(ev: PointerEvent): PointerRecord {
-  return { id: ev.pointerId, x: ev.clientX, y: ev.clientY, time: ev.timeStamp };
-}
-
 /**
  * Calls the handler for every double tap, pan and pinch on the element; returns
  * a function that detaches it. While attached the element takes touches for
@@ -178,7 +168,7 @@ function recordOf(ev: PointerEvent): PointerRecord {
 export function addGestureListener(el: HTMLElement, handler: (ev: GestureEvent) => void): () => void {
   let state = IDLE;
   const feed = (kind: PointerInput['kind'], ev: PointerEvent) => {
-    const next = recognize(state, { kind, pointer: recordOf(ev) });
+    const next = recognize(state, { kind, pointer: pointerRecord(ev) });
     state = next.state;
     for (const gesture of next.events) handler(gesture);
   };

@@ -19,8 +19,10 @@
 import { registerAction, runActionFor } from './actions';
 import { addressFromHash, hashFor, HOME_FILE, isHomeAddress, isInsideRoot, resolveAddress, rootOf } from './address';
 import { enhanceScreen } from './enhance';
+import { cleanScreen } from './screen-clean';
 import { startFieldFocus } from './field-focus';
 import { hideSpinner } from './spinner';
+import { runSteps } from './steps';
 
 export type ScreenState = 'fetching' | 'loaded' | 'shown' | 'revealed' | 'settled' | 'failed';
 
@@ -36,6 +38,8 @@ export interface Showing {
   report(state: 'revealed' | 'settled'): void;
   /** Runs a step `ms` milliseconds from now, if this showing is still current then. */
   after(ms: number, step: (showing: Showing) => void): void;
+  /** Runs `cleanup` when this showing ends (at once if it is over): what a step started ends with its showing. */
+  onEnd(cleanup: () => void): void;
   /** True until the next screen starts to show. */
   isCurrent(): boolean;
 }
@@ -93,6 +97,7 @@ function makeShowing(screen: HTMLElement, address: string): ShowingRecord {
   let state: ScreenState = 'loaded';
   let over = false;
   const timers = new Set<number>();
+  const cleanups: (() => void)[] = [];
   const showing: ShowingRecord = {
     screen,
     address,
@@ -112,19 +117,20 @@ function makeShowing(screen: HTMLElement, address: string): ShowingRecord {
       if (over) return;
       const timer = window.setTimeout(() => {
         timers.delete(timer);
-        if (over) return;
-        try {
-          step(showing);
-        } catch (err) {
-          console.error('A delayed step failed', err);
-        }
+        if (!over) runSteps([step], showing, 'A delayed step');
       }, ms);
       timers.add(timer);
     },
+    onEnd(cleanup) {
+      if (over) runSteps([cleanup], undefined, 'An end-of-showing step');
+      else cleanups.push(cleanup);
+    },
     end() {
+      if (over) return;
       over = true;
       for (const timer of timers) window.clearTimeout(timer);
       timers.clear();
+      runSteps(cleanups.splice(0), undefined, 'An end-of-showing step');
     },
   };
   return showing;
@@ -199,6 +205,7 @@ async function fetchScreen(at: string): Promise<HTMLElement> {
   const screen = parsed.querySelector<HTMLElement>('[data-role="page"]');
   // A server that answers unknown addresses with the container must not nest it in itself.
   if (!screen || parsed.getElementById('spinner')) throw new Error('The file holds no screen');
+  cleanScreen(screen);
   // Pictures load as soon as the screen joins the container, whose base is the root:
   // give them their address as the screen's own folder means it.
   for (const img of screen.querySelectorAll<HTMLImageElement>('img[src]')) {
@@ -236,22 +243,12 @@ function runLoadSteps(showing: Showing): void {
       console.error(problem.message);
       continue;
     }
-    try {
-      step(showing);
-    } catch (err) {
-      console.error(`Load step ${name} failed`, err);
-    }
+    runSteps([step], showing, `Load step ${name}`);
   }
 }
 
 function announce(listeners: readonly ShowingListener[], showing: Showing, event: string): void {
-  for (const listener of listeners) {
-    try {
-      listener(showing);
-    } catch (err) {
-      console.error(`A ${event} listener failed`, err);
-    }
-  }
+  runSteps(listeners, showing, `A ${event} listener`);
   document.dispatchEvent(new CustomEvent(`tarvel:${event}`, { detail: { address: showing.address } }));
 }
 

@@ -6,12 +6,10 @@
  * browser scrolls vertically as it always would.
  */
 
-export interface SwipePoint {
-  x: number;
-  y: number;
-  /** Milliseconds, any monotonic clock. */
-  time: number;
-}
+import { type PointerRecord, pointerRecord, touchRecord } from './pointer';
+
+/** What a swipe reads of a pointer: where it was, in window coordinates, and when. */
+export type SwipePoint = Pick<PointerRecord, 'x' | 'y' | 'time'>;
 
 export interface Swipe {
   direction: 'left' | 'right';
@@ -51,7 +49,6 @@ export function addSwipeListener(el: HTMLElement, handler: (swipe: Swipe) => voi
   // The one finger being followed; null when there is none, or the gesture stopped counting.
   let finger: { id: number; start: SwipePoint } | null = null;
   let mouseStart: SwipePoint | null = null;
-  const point = (x: number, y: number, ev: Event): SwipePoint => ({ x, y, time: ev.timeStamp });
 
   const report = (start: SwipePoint, end: SwipePoint) => {
     const swipe = classifySwipe(start, end);
@@ -61,7 +58,7 @@ export function addSwipeListener(el: HTMLElement, handler: (swipe: Swipe) => voi
   const touchStart = (ev: TouchEvent) => {
     const t = ev.changedTouches[0];
     // A second finger at any point makes the gesture a pinch or a pan, never a swipe.
-    finger = ev.touches.length === 1 && t && !isInTextField(ev.target) ? { id: t.identifier, start: point(t.clientX, t.clientY, ev) } : null;
+    finger = ev.touches.length === 1 && t && !isInTextField(ev.target) ? { id: t.identifier, start: touchRecord(t, ev) } : null;
   };
   const touchMove = (ev: TouchEvent) => {
     if (ev.touches.length > 1) finger = null;
@@ -73,7 +70,7 @@ export function addSwipeListener(el: HTMLElement, handler: (swipe: Swipe) => voi
     }
     // The release's own position: Chromium throttles touchmove events once a scroll has begun.
     const t = finger && [...ev.changedTouches].find((c) => c.identifier === finger?.id);
-    if (finger && t) report(finger.start, point(t.clientX, t.clientY, ev));
+    if (finger && t) report(finger.start, touchRecord(t, ev));
     finger = null;
   };
   const touchCancel = () => {
@@ -81,13 +78,13 @@ export function addSwipeListener(el: HTMLElement, handler: (swipe: Swipe) => voi
   };
   const mouseDown = (ev: PointerEvent) => {
     if (ev.pointerType !== 'mouse') return;
-    mouseStart = ev.button === 0 && !isInTextField(ev.target) ? point(ev.clientX, ev.clientY, ev) : null;
+    mouseStart = ev.button === 0 && !isInTextField(ev.target) ? pointerRecord(ev) : null;
   };
   const mouseUp = (ev: PointerEvent) => {
     if (ev.pointerType !== 'mouse' || !mouseStart) return;
     const start = mouseStart;
     mouseStart = null;
-    report(start, point(ev.clientX, ev.clientY, ev));
+    report(start, pointerRecord(ev));
   };
 
   const passive = { passive: true } as const;

@@ -9,7 +9,8 @@
 import type { Showing } from '../platform/page-kit';
 import { cssPx } from '../platform/css-length';
 import { hideSpinner } from '../platform/spinner';
-import { scrollToElement, setScrollToElement } from '../base/common';
+import { ignoreFailure, runSteps } from '../platform/steps';
+import { takeJumpTarget } from '../base/common';
 import { fontResizeEnabled } from '../base/config';
 import { setFontSize } from './font-size';
 import { resizeTables } from './tables';
@@ -24,9 +25,8 @@ function headerContentHeight(screen: HTMLElement): number {
 
 /** Scrolls the pending jump target, if the screen has it, under the header; then clears it. */
 function jumpToTarget({ screen }: Showing): void {
-  const target = scrollToElement;
+  const target = takeJumpTarget();
   if (target === null) return;
-  setScrollToElement(null);
   const id = target.startsWith('#') ? target.slice(1) : target;
   const el = [...screen.querySelectorAll<HTMLElement>('[id]')].find((e) => e.id === id);
   if (!el) return;
@@ -48,13 +48,8 @@ const jumpSteps: readonly ((showing: Showing) => void)[] = [applyTextSize, jumpT
 
 /** The jump step. Each part's failure is swallowed; the spinner goes in every case. */
 export function scrollToObject(showing: Showing): void {
-  for (const step of jumpSteps) {
-    try {
-      step(showing);
-    } catch {
-      // A document that lacks what a part needs simply goes without it.
-    }
-  }
+  // A document that lacks what a part needs simply goes without it.
+  runSteps(jumpSteps, showing, 'A part of the jump step', ignoreFailure);
   hideSpinner();
   showing.report('settled');
 }

@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { runActionFor } from '../platform/actions';
 import { isSpinnerShown } from '../platform/spinner';
-import { expanded, scrollToElement, setExpanded, setScrollToElement } from '../base/common';
+import { expanded, groupToggled, requestJump, scrollToElement } from '../base/common';
 import { collapseAll, expandAll, initMenus, toggleExpanded } from './menus';
 
 // The home screen as the container holds it, with menu markup of the generated form.
@@ -42,8 +42,8 @@ beforeAll(() => {
 
 beforeEach(() => {
   document.body.innerHTML = HOME;
-  setScrollToElement(null);
-  setExpanded(null);
+  requestJump(null);
+  groupToggled(null);
 });
 
 describe('jump entries', () => {
@@ -67,7 +67,7 @@ describe('toggleExpanded', () => {
     ['listTables', 'listTables', null],
     ['listImages', 'listTables', 'listTables'],
   ])('remembered %s, title %s tapped: remembers %s', (before, id, after) => {
-    setExpanded(before);
+    groupToggled(before);
     toggleExpanded(id);
     expect(expanded).toBe(after);
   });

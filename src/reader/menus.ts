@@ -8,11 +8,11 @@
 import { registerAction } from '../platform/actions';
 import { screenOf } from '../platform/page-kit';
 import { showSpinner } from '../platform/spinner';
-import { expanded, setExpanded, setScrollToElement } from '../base/common';
+import { expanded, groupToggled, requestJump } from '../base/common';
 
 /** Remembers which Jump To group the reader opened; tapping the same title again forgets it. */
 export function toggleExpanded(id: string): void {
-  setExpanded(expanded === id ? null : id);
+  groupToggled(expanded === id ? null : id);
 }
 
 /** Opens every collapsible group of a screen, nested groups included. */
@@ -29,9 +29,9 @@ export function collapseAll(screen: ParentNode): void {
 export function initMenus(): void {
   registerAction('jump', (el) => {
     showSpinner();
-    setScrollToElement(`#${el.dataset.target ?? ''}`);
+    requestJump(`#${el.dataset.target ?? ''}`);
   });
-  registerAction('openChapter1', () => setScrollToElement(null));
+  registerAction('openChapter1', () => requestJump(null));
   registerAction('toggleExpanded', (el) => {
     const id = el.dataset.group;
     if (id) toggleExpanded(id);

@@ -8,7 +8,7 @@
 import { registerAction } from '../platform/actions';
 import { registerLoadStep, type Showing } from '../platform/page-kit';
 import { showSpinner } from '../platform/spinner';
-import { CONTENT_FOLDER, persistQuery, setPersistQuery } from '../base/common';
+import { CONTENT_FOLDER, persistQuery, queryKept } from '../base/common';
 import {
   andq,
   IsNoSearch,
@@ -61,7 +61,7 @@ export function DisplayResults(screen: HTMLElement): void {
   QuarlShowResults(screen);
   QuarlShowPageNumbers(screen);
   QuarlShowSearchTime();
-  setPersistQuery(query);
+  queryKept(query);
 }
 
 /** The address a hit opens: its chapter with the query in `q`. */

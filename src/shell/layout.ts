@@ -5,12 +5,13 @@
 
 import { deviceBridge } from '../platform/bridge';
 import { addPageShowListener, currentShowing, type Showing } from '../platform/page-kit';
+import { ignoreFailure, runSteps } from '../platform/steps';
 import { addFontStep } from '../reader/font-size';
 import { resizeTables } from '../reader/tables';
-import { placeNoteButton, redrawInlineNotes, setDeviceWidth } from '../store/inline-notes';
+import { placeNoteButton, redrawInlineNotes, setDeviceWidth } from '../store/notes/pinned/pinned';
 import { notesEnabled } from '../base/config';
 import { capContentHeight, fitContentHeight, hasNotch } from '../base/measures';
-import { inMain } from './startup';
+import { inMain } from './state';
 
 type ResizeStep = (showing: Showing) => void;
 
@@ -39,14 +40,8 @@ const resizeSteps: readonly ResizeStep[] = [fitContent, rebuildTables, sizeNoteD
 
 /** The window-resize step: the app's only one, run on every resize event. */
 export function onWindowResize(): void {
-  const showing = currentShowing();
-  for (const step of resizeSteps) {
-    try {
-      step(showing);
-    } catch {
-      // A step that fails ends silently; the others still run.
-    }
-  }
+  // A step that fails ends silently; the others still run.
+  runSteps(resizeSteps, currentShowing(), 'A resize step', ignoreFailure);
 }
 
 /** How long the forced refresh after turning the device keeps the body's top margin at 1 px. */

@@ -2,7 +2,7 @@
 
 import { registerAction } from '../platform/actions';
 import { addPageShowListener, registerLoadStep, type Showing } from '../platform/page-kit';
-import { setExpanded, setPersistQuery } from '../base/common';
+import { groupToggled, queryKept } from '../base/common';
 import { inputBlur } from '../base/field-hooks';
 import { onPageShow } from './page-show';
 
@@ -24,8 +24,8 @@ function focusScreenTitle({ screen }: Showing): void {
 /** Registers the navigation actions, the load steps of this unit and the dispatcher. */
 export function initNavigation(): void {
   // The bottom bar opens the search screen empty and the Jump To screen closed.
-  registerAction('clearPersistQuery', () => setPersistQuery(null));
-  registerAction('clearExpanded', () => setExpanded(null));
+  registerAction('clearPersistQuery', () => queryKept(null));
+  registerAction('clearExpanded', () => groupToggled(null));
   registerLoadStep('inputBlur', () => inputBlur());
   addPageShowListener(onPageShow);
   addPageShowListener(focusScreenTitle);

@@ -4,13 +4,14 @@
  */
 
 import type { Showing } from '../platform/page-kit';
-import { showSpinner } from '../platform/spinner';
+import { hideSpinner, showSpinner } from '../platform/spinner';
+import { runSteps, stopSilently } from '../platform/steps';
 import { scrollToObject } from '../reader/jump';
 import { highlightWords } from '../search/highlight';
 import { QuarlSearch } from '../search/results';
-import { getBookmark } from '../store/bookmarks';
-import { displayInlineNotes, focusPendingNote } from '../store/inline-notes';
-import { expanded } from '../base/common';
+import { getBookmark } from '../store/favorites/reveal';
+import { displayInlineNotes, focusPendingNote } from '../store/notes/pinned/pinned';
+import { expanded, holdJumpTargetFor } from '../base/common';
 import { searchEnabled } from '../base/config';
 import { recognizeScreen, type ScreenKind } from '../base/recognize';
 
@@ -21,8 +22,10 @@ const JUMP_DELAY = 1000;
 
 type PageShowStep = (showing: Showing) => void;
 
-function showLoadingSpinner(): void {
+/** The spinner stands until the jump step; a reader who leaves sooner takes it along. */
+function showLoadingSpinner(showing: Showing): void {
   showSpinner();
+  showing.onEnd(hideSpinner);
 }
 
 function highlightSearchWords(showing: Showing): void {
@@ -31,6 +34,7 @@ function highlightSearchWords(showing: Showing): void {
 
 function startJumpStep(showing: Showing): void {
   showing.after(JUMP_DELAY, scrollToObject);
+  holdJumpTargetFor(showing);
 }
 
 /** Caps every picture of the screen at 90% of the window's width, as it is now. */
@@ -79,9 +83,5 @@ const stepsFor: Readonly<Record<ScreenKind, readonly PageShowStep[]>> = {
 
 /** The page-show dispatcher. A failing step ends it silently; timers it started still fire. */
 export function onPageShow(showing: Showing): void {
-  try {
-    for (const step of stepsFor[recognizeScreen(showing.address)]) step(showing);
-  } catch {
-    // Each page-show step is best effort; the screen is usable without it.
-  }
+  runSteps(stepsFor[recognizeScreen(showing.address)], showing, 'A page-show step', stopSilently);
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, test } from 'vitest';
 import { closeAllDialogs, openDialog, setDefaultDialogTransition } from '../platform/dialog';
-import { COMMENCEMENT, disclaimerMarkup, setUpFramework } from './startup';
+import { setUpFramework } from './startup';
+import { COMMENCEMENT, disclaimerMarkup } from './terms-dialog';
 
 beforeEach(() => {
   closeAllDialogs();

@@ -1,6 +1,6 @@
 /**
- * The database schema and the statements of the "Do not show again" choice of
- * the terms. Four tables, created with IF NOT EXISTS at every start and never
+ * The database schema and every statement of its four tables, each table's
+ * together. The tables are created with IF NOT EXISTS at every start and never
  * altered: only `id` has a declared type, so every other column keeps a value in
  * the form in which it was bound.
  */
@@ -18,8 +18,24 @@ export const CREATE_DISCLAIMER = 'CREATE TABLE IF NOT EXISTS DISCLAIMER (id INTE
 /** Any row here means the inline-notes hint is not shown again. */
 export const CREATE_NOTEMSG = 'CREATE TABLE IF NOT EXISTS NOTEMSG (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, showNoteMsg)';
 
+export const SELECT_BOOKMARKS = 'SELECT * FROM BOOKMARK';
+export const INSERT_BOOKMARK = 'INSERT INTO BOOKMARK (url, name, jumpid, description) VALUES (?, ?, ?, ?)';
+export const UPDATE_BOOKMARK = 'UPDATE BOOKMARK SET NAME = ? WHERE ID = ?';
+export const DELETE_BOOKMARK = 'DELETE FROM BOOKMARK WHERE ID = ?';
+
+export const SELECT_NOTES = 'SELECT * FROM NOTE';
+export const SELECT_NOTE = 'SELECT * FROM NOTE WHERE ID = ?';
+export const SELECT_NOTE_IDS_DESC = 'SELECT id FROM NOTE ORDER BY id DESC';
+export const INSERT_NOTE = 'INSERT INTO NOTE (name, description, objid, word, offset, page) VALUES (?, ?, ?, ?, ?, ?)';
+export const UPDATE_NOTE = 'UPDATE NOTE SET NAME = ?, DESCRIPTION = ?, OBJID = ?, WORD = ?, OFFSET = ? WHERE ID = ?';
+export const UPDATE_NOTE_POSITION = 'UPDATE NOTE SET OBJID = ?, WORD = ?, OFFSET = ? WHERE ID = ?';
+export const DELETE_NOTE = 'DELETE FROM NOTE WHERE ID = ?';
+
 export const SELECT_DISCLAIMER = 'SELECT * FROM DISCLAIMER';
 export const INSERT_DISCLAIMER = 'INSERT INTO DISCLAIMER (showDisclaimer) VALUES (?)';
+
+export const SELECT_NOTEMSG = 'SELECT * FROM NOTEMSG';
+export const INSERT_NOTEMSG = 'INSERT INTO NOTEMSG (showNoteMsg) VALUES (?)';
 
 /** The schema step of start-up: the bookmark and note tables, in that order. */
 export function populateDB(tx: SQLTransaction): void {
@@ -51,4 +67,9 @@ export function rememberChoice(tx: SQLTransaction, table: ChoiceTable): void {
 /** Stores the reader's choice not to see the terms again. */
 export function hideDisclaimerTrans(tx: SQLTransaction): void {
   rememberChoice(tx, { create: CREATE_DISCLAIMER, select: SELECT_DISCLAIMER, insert: INSERT_DISCLAIMER });
+}
+
+/** Stores the reader's choice not to see the notes hint again. */
+export function hideNoteTrans(tx: SQLTransaction): void {
+  rememberChoice(tx, { create: CREATE_NOTEMSG, select: SELECT_NOTEMSG, insert: INSERT_NOTEMSG });
 }

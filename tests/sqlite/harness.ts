@@ -6,7 +6,8 @@
 import { databaseStatus, prepareStorage } from '../../src/platform/sqlite/bridge';
 import { type NativeDatabase, openDatabase, type SQLError, type SQLTransaction } from '../../src/platform/sqlite/web-sql';
 import { openNativeDatabase } from '../../src/store/database';
-import { getNotes, isNotesPage, notesList, setIsNotesPage } from '../../src/store/notes';
+import { getNotes } from '../../src/store/notes/read';
+import { isNotesPage, notesList, notesScreenWaiting } from '../../src/store/notes/state';
 import { hideDisclaimerTrans, populateDB } from '../../src/store/schema';
 
 /** How a transaction ended. */
@@ -46,7 +47,7 @@ const store = {
   populateDB,
   hideDisclaimerTrans,
   getNotes,
-  setIsNotesPage,
+  setIsNotesPage: notesScreenWaiting,
   /** The notes list and flag as the notes unit holds them now. */
   notes: () => ({ list: [...notesList.entries()], isNotesPage }),
 };

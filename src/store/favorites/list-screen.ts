@@ -1,123 +1,31 @@
 /**
- * Bookmarks ("Favorites"): the star of a reading document saves the place
- * being read; the Favorites screen lists the saved places, reopens one at its
- * offset, renames and deletes them. Names and descriptions are reader text:
- * they reach the screen as text and the database through "?" only.
+ * The Favorites screen: the saved places listed, each reopening its page at
+ * its offset; edit mode renames them, the cross deletes one after asking, and
+ * one Save writes every change. Names and descriptions are reader text: they
+ * reach the screen as text and the database through "?" only.
  */
 
-import { registerAction } from '../platform/actions';
-import { openDialog } from '../platform/dialog';
-import { currentShowing, registerLoadStep, type Showing } from '../platform/page-kit';
-import { showSpinner } from '../platform/spinner';
-import { favoritesEnabled } from '../base/config';
-import { inputBlur } from '../base/field-hooks';
-import { bookmarkLabel, chapterAddressOf } from './bookmark-rules';
-import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from './database';
-
-/** A bookmark as the app keeps it in memory. */
-export interface BookmarkRecord {
-  id: number;
-  url: string;
-  name: string;
-  jumpid: number;
-  description: string;
-  flagged?: true;
-}
-
-export const SELECT_BOOKMARKS = 'SELECT * FROM BOOKMARK';
-export const INSERT_BOOKMARK = 'INSERT INTO BOOKMARK (url, name, jumpid, description) VALUES (?, ?, ?, ?)';
-export const UPDATE_BOOKMARK = 'UPDATE BOOKMARK SET NAME = ? WHERE ID = ?';
-export const DELETE_BOOKMARK = 'DELETE FROM BOOKMARK WHERE ID = ?';
+import { inputBlur } from '../../base/field-hooks';
+import type { Showing } from '../../platform/page-kit';
+import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../database';
+import { rowText } from '../rows';
+import { DELETE_BOOKMARK, SELECT_BOOKMARKS, UPDATE_BOOKMARK } from '../schema';
+import { favoritesDialog } from './save';
+import {
+  type BookmarkRecord,
+  bookmarksList,
+  bookmarksRead,
+  deleteList,
+  editedBookmarksList,
+  saveCollected,
+  updateList,
+} from './state';
 
 /** The sentence shown when a change to the favorites could not be stored. */
 export const WRITE_FAILED_TEXT = 'The change could not be saved, so the list now shows the favorites as they are stored.';
-/** The sentence shown when a new favorite could not be stored. */
-export const INSERT_FAILED_TEXT = 'The favorite could not be saved. Please try again.';
 
-/** The saved state, by id, in ascending id order. */
-export let bookmarksList = new Map<number, BookmarkRecord>();
-/** The working copy that edit mode changes. */
-export let editedBookmarksList = new Map<number, BookmarkRecord>();
-/** The ids to delete in one Save. */
-export let deleteList: number[] = [];
-/** The ids and new names to rename in one Save. */
-export let updateList: [id: number, name: string][] = [];
-/** The element at the middle of the window when the star was last tapped. */
-export let closestLink: Element | null = null;
-
-/** The showing the star was tapped in; the insert reads its address and page. */
-let savingFrom: Showing | null = null;
 /** The Favorites screen's showing that draws the list. */
 let favorites: Showing | null = null;
-
-// ---- Saving a place -------------------------------------------------------
-
-function dialogButtons(...buttons: [label: string, action: string][]): string {
-  const markup = buttons.map(([label, action]) => `<button type="button" class="ui-btn" data-dialog-action="${action}">${label}</button>`);
-  return `<div class="ui-dialog-buttons">${markup.join('')}</div>`;
-}
-
-/** Opens a dialog of the app's own text with buttons side by side; a button's handler runs after it closes. */
-function confirmDialog(title: string, text: string, buttons: [label: string, run: (() => void) | null][], onClose?: () => void): void {
-  const dialog = openDialog(`<p class="ui-dialog-text"></p>${dialogButtons(...buttons.map(([label], i) => [label, String(i)] as [string, string]))}`, {
-    title,
-    closeControl: true,
-    onClose,
-  });
-  dialog.content.querySelector('.ui-dialog-text')!.textContent = text;
-  dialog.content.addEventListener('click', (ev) => {
-    const button = (ev.target as Element).closest<HTMLElement>('[data-dialog-action]');
-    if (!button) return;
-    dialog.close();
-    buttons[Number(button.dataset.dialogAction)]?.[1]?.();
-  });
-}
-
-/** The star: keeps the element at the middle of the window and asks to save the place. */
-export function addBookmark(): void {
-  const x = Math.ceil(window.innerWidth / 2);
-  const y = Math.ceil(window.innerHeight / 2);
-  closestLink = document.elementFromPoint(x, y);
-  savingFrom = currentShowing();
-  document.getElementById('opendialogBookmarkSave')?.click();
-}
-
-function openSaveDialog(): void {
-  confirmDialog('Save Favorite?', 'Are you sure you want to save this location to your favorites?', [
-    ['Cancel', null],
-    ['OK', addBookmarkToDatabase],
-  ]);
-}
-
-function openSavedDialog(): void {
-  confirmDialog('Favorite Saved', 'The favorite has been saved successfully.', [['OK', null]]);
-}
-
-/** OK in "Save Favorite?": stores the place. */
-export function addBookmarkToDatabase(): void {
-  const db = openNativeDatabase();
-  if (!db) return;
-  db.transaction(addBookmarkCB, () => showMessage(INSERT_FAILED_TEXT));
-}
-
-/** The insert's transaction body: the row's values, computed from the place kept by the star. */
-export function addBookmarkCB(tx: SQLTransaction): void {
-  const showing = savingFrom ?? currentShowing();
-  const jumpid = window.scrollY;
-  const { name, description } = bookmarkLabel(closestLink, showing.screen, document.body);
-  tx.executeSql(INSERT_BOOKMARK, [chapterAddressOf(showing.address), name, jumpid, description], addBookmarkCBSuccess);
-}
-
-/** The insert succeeded: "Favorite Saved". */
-export function addBookmarkCBSuccess(): void {
-  document.getElementById('opendialogBookmarkSuccess')?.click();
-}
-
-function showMessage(text: string): void {
-  confirmDialog('Favorites', text, [['OK', null]]);
-}
-
-// ---- The Favorites screen ----------------------------------------------------
 
 /** Reads every bookmark and draws the list; the Favorites screen's load step. */
 export function getBookmarks(showing?: Showing): void {
@@ -137,10 +45,6 @@ export function getBookmarksCBSuccess(tx: SQLTransaction, results: SQLResultSet)
   populateBookmarksList(tx, results);
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** Rebuilds both maps from the rows, then draws the list in view mode. */
 export function populateBookmarksList(_tx: SQLTransaction, results: SQLResultSet): void {
   if (!results?.rows) return;
@@ -148,11 +52,9 @@ export function populateBookmarksList(_tx: SQLTransaction, results: SQLResultSet
   for (let i = 0; i < results.rows.length; i++) {
     const row = results.rows.item(i);
     if (!row) continue;
-    records.push({ id: Number(row.id), url: text(row.url), name: text(row.name), jumpid: Number(row.jumpid), description: text(row.description) });
+    records.push({ id: Number(row.id), url: rowText(row.url), name: rowText(row.name), jumpid: Number(row.jumpid), description: rowText(row.description) });
   }
-  records.sort((a, b) => a.id - b.id);
-  bookmarksList = new Map(records.map((r) => [r.id, r]));
-  editedBookmarksList = new Map(records.map((r) => [r.id, { ...r }]));
+  bookmarksRead(records);
   generateInitialBookmarks();
 }
 
@@ -250,19 +152,20 @@ export function clickSaveBookmark(): void {
     const record = editedBookmarksList.get(id);
     if (record && field) record.name = field.value;
   }
-  deleteList = [];
-  updateList = [];
+  const deletes: number[] = [];
+  const renames: [number, string][] = [];
   for (const record of [...editedBookmarksList.values()].sort((a, b) => a.id - b.id)) {
     const saved = bookmarksList.get(record.id);
     if (!saved) continue;
     if (record.flagged) {
-      deleteList.push(record.id);
+      deletes.push(record.id);
       saved.flagged = true;
     } else if (record.name !== saved.name) {
-      updateList.push([record.id, record.name]);
+      renames.push([record.id, record.name]);
       saved.name = record.name;
     }
   }
+  saveCollected(deletes, renames);
   if (deleteList.length > 0) deleteBookmark();
   if (updateList.length > 0) updateBookmark();
   generateBookmarksList('view', bookmarksList);
@@ -282,7 +185,7 @@ export function clickCancelBookmark(): void {
 
 /** The delete cross of an entry: asks first. */
 export function deleteBookmarks(id: number): void {
-  confirmDialog('Delete Favorite?', 'Are you sure you want to delete this Favorite?', [
+  favoritesDialog('Delete Favorite?', 'Are you sure you want to delete this Favorite?', [
     ['Cancel', null],
     ['OK', () => confirmBookmark(id)],
   ]);
@@ -302,7 +205,7 @@ let failureShown = false;
 function writeFailed(): void {
   if (!failureShown) {
     failureShown = true;
-    confirmDialog('Favorites', WRITE_FAILED_TEXT, [['OK', null]], () => {
+    favoritesDialog('Favorites', WRITE_FAILED_TEXT, [['OK', null]], () => {
       failureShown = false;
     });
   }
@@ -333,38 +236,4 @@ export function updateBookmark(): void {
 /** The renaming's transaction body. */
 export function updateBookmarkCB(tx: SQLTransaction, pairs: readonly (readonly [number, string])[] = updateList): void {
   for (const [id, name] of pairs) tx.executeSql(UPDATE_BOOKMARK, [name, id]);
-}
-
-// ---- Reopening ----------------------------------------------------------------
-
-/**
- * The reveal step, 100 ms after a reading document is shown: restores the scroll
- * offset that a bookmark's "?id=" carries, then makes the screen, shipped hidden,
- * visible whether or not a bookmark opened it.
- */
-export function getBookmark(showing: Showing): void {
-  try {
-    const at = showing.address.indexOf('?id=');
-    if (favoritesEnabled && at >= 0) {
-      const offset = Number.parseFloat(showing.address.slice(at + 4));
-      if (Number.isFinite(offset)) window.scrollTo({ top: offset, behavior: 'instant' });
-    }
-  } catch {
-    // A bad offset is not worth a message; the screen still shows.
-  }
-  showing.screen.style.visibility = 'visible';
-  showing.report('revealed');
-}
-
-/** Registers the favorites' load step and the actions of the star, the hidden triggers and the screen's controls. */
-export function initBookmarks(): void {
-  registerLoadStep('getBookmarks', getBookmarks);
-  registerAction('addBookmark', () => addBookmark());
-  registerAction('openBookmarkSave', () => openSaveDialog());
-  registerAction('openBookmarkSuccess', () => openSavedDialog());
-  registerAction('openBookmark', () => showSpinner());
-  registerAction('clickEditBookmark', () => clickEditBookmark());
-  registerAction('clickSaveBookmark', () => clickSaveBookmark());
-  registerAction('clickCancelBookmark', () => clickCancelBookmark());
-  registerAction('deleteBookmarks', (el) => deleteBookmarks(Number(el.dataset.id)));
 }

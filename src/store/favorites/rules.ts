@@ -7,15 +7,6 @@
 /** The longest description kept whole; a longer one is cut to one character less. */
 export const DESCRIPTION_MAX = 100;
 
-/** The chapter address a page is bookmarked under: its folder and file, without query (`content/sub_3.htm`). */
-export function chapterAddressOf(address: string): string {
-  const path = address.split(/[?#]/, 1)[0]!;
-  const parts = path.split('/');
-  const file = parts[parts.length - 1] ?? '';
-  const folder = parts[parts.length - 2] ?? '';
-  return `${folder}/${file}`;
-}
-
 /** The description of the text at the middle of the screen: whole up to 100 units, else its first 99. */
 export function cutDescription(text: string): string {
   return text.length > DESCRIPTION_MAX ? text.slice(0, DESCRIPTION_MAX - 1) : text;

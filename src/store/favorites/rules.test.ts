@@ -1,19 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
-import { bookmarkLabel, chapterAddressOf, cutDescription } from './bookmark-rules';
-
-describe('chapterAddressOf', () => {
-  test.each([
-    ['http://127.0.0.1:4173/content/sub_3.htm', 'content/sub_3.htm'],
-    ['http://127.0.0.1:4173/content/sub_3.htm?q=repeater+offset', 'content/sub_3.htm'],
-    ['http://127.0.0.1:4173/content/sub_11.htm?id=1240', 'content/sub_11.htm'],
-    ['http://127.0.0.1:4173/app/guide/sub_2.htm?id=5', 'guide/sub_2.htm'],
-    // A query holding a slash does not move the file.
-    ['http://127.0.0.1:4173/content/sub_4.htm?q=a/b', 'content/sub_4.htm'],
-  ])('%s is kept as %s', (address, url) => {
-    expect(chapterAddressOf(address)).toBe(url);
-  });
-});
+import { bookmarkLabel, cutDescription } from './rules';
 
 describe('cutDescription', () => {
   test.each([

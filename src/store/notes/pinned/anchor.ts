@@ -2,8 +2,8 @@
  * The geometry and word rules of notes pinned to words, without DOM: the probe
  * point under a dragged item, the word under a point, which elements may take
  * a drop, where icons, the new-note button and its handle stand, and when a
- * release offers the first-use hint. The inline-notes unit feeds them what it
- * measures on the page.
+ * release offers the first-use hint. The pinned-notes modules feed them what
+ * they measure on the page.
  */
 
 /** A point; window or page coordinates, as the caller says. */
@@ -34,8 +34,6 @@ export const ICON_WIDTH = 36;
 export const BUTTON_INSET = 48;
 /** The gap between the header's bottom and the new-note button after a resize, in px. */
 export const BUTTON_GAP = 5;
-/** How far a press may travel and still count as a tap, in px. */
-export const TAP_SLOP = 10;
 /** What the probe and layout may differ by: layout rounds positions to 1/64 px. */
 const EDGE_TOLERANCE = 0.5;
 
@@ -58,7 +56,7 @@ export function isClickInRects(rects: readonly Box[], x: number, y: number): boo
  * several spaces in a row give empty words, and line breaks or tabs stay
  * inside their word.
  */
-export function wordsOf(text: string): WordAt[] {
+export function wordsAtSpaces(text: string): WordAt[] {
   const words: WordAt[] = [];
   let start = 0;
   for (const word of text.split(' ')) {
@@ -74,7 +72,7 @@ export function wordsOf(text: string): WordAt[] {
  * Empty words hold nothing.
  */
 export function findWordAt(text: string, rectsOf: (start: number, end: number) => readonly Box[], x: number, y: number): WordAt | null {
-  for (const candidate of wordsOf(text)) {
+  for (const candidate of wordsAtSpaces(text)) {
     if (candidate.word === '') continue;
     if (isClickInRects(rectsOf(candidate.start, candidate.start + candidate.word.length), x, y)) return candidate;
   }
@@ -175,11 +173,6 @@ export function boxInside(inner: Box, outer: Box): boolean {
 export function releaseOffersHint(release: Point | null, handle: Box, size = HANDLE_SIZE): boolean {
   if (release === null) return true;
   return !boxInside({ left: release.x, top: release.y, right: release.x + size, bottom: release.y + size }, handle);
-}
-
-/** True when a press has travelled far enough from where it began to be a drag rather than a tap. */
-export function leftTapSlop(start: Point, now: Point, slop = TAP_SLOP): boolean {
-  return Math.hypot(now.x - start.x, now.y - start.y) > slop;
 }
 
 /** True when a note's page is named in an address after its first character. */

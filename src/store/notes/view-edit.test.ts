@@ -13,7 +13,7 @@ const fake = vi.hoisted(() => ({
   rows: [] as Record<string, unknown>[],
 }));
 
-vi.mock('./database', () => ({
+vi.mock('../database', () => ({
   openNativeDatabase: () => ({
     name: 'Orvik',
     version: '1.0',
@@ -38,8 +38,9 @@ vi.mock('./database', () => ({
   }),
 }));
 
-const notes = await import('./notes');
+const notes = { ...(await import('./view-edit')), ...(await import('./state')), ...(await import('./read')), ...(await import('./rules')) };
 const { NOTE_DELETE_FAILED_TEXT, NOTE_SAVE_FAILED_TEXT } = notes;
+const state = await import('./state');
 
 const NOTE_MARKUP = `
   <p class="note-failure" hidden></p>
@@ -55,7 +56,7 @@ function makeRoot(): HTMLElement {
   return root;
 }
 
-function note(over: Partial<import('./notes').NoteRecord> = {}): import('./notes').NoteRecord {
+function note(over: Partial<import('./state').NoteRecord> = {}): import('./state').NoteRecord {
   return { id: 4, url: 'viewNote.html?4', name: 'Antenna', description: 'one\ntwo', objId: '', word: '', offset: '', page: '', ...over };
 }
 
@@ -73,8 +74,8 @@ beforeEach(() => {
   fake.sent = [];
   fake.fail = false;
   fake.rows = [];
-  notes.setViewedNote(null);
-  notes.setModalOpen(false);
+  notes.noteOpened(null);
+  notes.noteDialogShown(false);
 });
 
 describe('isPinned', () => {
@@ -102,7 +103,7 @@ describe('the view and edit modes', () => {
 
   test('Edit fills the fields from the open note; Cancel drops what was typed and writes nothing', () => {
     const root = makeRoot();
-    notes.setViewedNote(note());
+    notes.noteOpened(note());
     notes.showNoteView(root, note());
     notes.clickEditNote(root);
     expect(shown(root)).toEqual(['tblEdit', 'btnSaveNote', 'btnCancelNote']);
@@ -127,13 +128,13 @@ describe('updateNote', () => {
   test('writes the typed texts with the note anchor, then the note and the view take them', () => {
     const root = makeRoot();
     const open = note({ objId: '7', word: 'tone', offset: 12, page: 'content/sub_2.htm' });
-    notes.setViewedNote(open);
+    notes.noteOpened(open);
     notes.clickEditNote(root);
     field(root, 'txtTitleEdit').value = 'New';
     field(root, 'txtBodyEdit').value = 'x\ny';
     const saved = vi.fn();
     notes.updateNote(root, saved);
-    expect(fake.sent).toEqual([{ sql: notes.UPDATE_NOTE, params: ['New', 'x\ny', '7', 'tone', 12, 4] }]);
+    expect(fake.sent).toEqual([{ sql: 'UPDATE NOTE SET NAME = ?, DESCRIPTION = ?, OBJID = ?, WORD = ?, OFFSET = ? WHERE ID = ?', params: ['New', 'x\ny', '7', 'tone', 12, 4] }]);
     expect([open.name, open.description]).toEqual(['New', 'x\ny']);
     expect(shown(root)).toEqual(['tblView', 'btnEditNote', 'btnDeleteNote']);
     expect(root.querySelector('#txtBodyView')!.childNodes).toHaveLength(3);
@@ -143,7 +144,7 @@ describe('updateNote', () => {
   test('a failed write says so in one sentence, and edit mode keeps what was typed', () => {
     const root = makeRoot();
     const open = note();
-    notes.setViewedNote(open);
+    notes.noteOpened(open);
     notes.clickEditNote(root);
     field(root, 'txtTitleEdit').value = 'Typed';
     fake.fail = true;
@@ -161,7 +162,7 @@ describe('updateNote', () => {
   test('a root without a place for the sentence gets one', () => {
     const root = makeRoot();
     root.querySelector('.note-failure')!.remove();
-    notes.setViewedNote(note());
+    notes.noteOpened(note());
     fake.fail = true;
     notes.updateNote(root);
     expect(root.firstElementChild!.textContent).toBe(NOTE_SAVE_FAILED_TEXT);
@@ -173,11 +174,11 @@ describe('deleteNote', () => {
   test('from a chapter dialog the registered handler takes over with the note', () => {
     const handler = vi.fn();
     notes.setModalDeleteHandler(handler);
-    notes.setModalOpen(true);
+    notes.noteDialogShown(true);
     const open = note();
-    notes.setViewedNote(open);
+    notes.noteOpened(open);
     notes.deleteNote();
-    expect(fake.sent).toEqual([{ sql: notes.DELETE_NOTE, params: [4] }]);
+    expect(fake.sent).toEqual([{ sql: 'DELETE FROM NOTE WHERE ID = ?', params: [4] }]);
     expect(handler).toHaveBeenCalledWith(open);
   });
 
@@ -185,11 +186,11 @@ describe('deleteNote', () => {
     const root = makeRoot();
     const handler = vi.fn();
     notes.setModalDeleteHandler(handler);
-    notes.setViewedNote(note());
+    notes.noteOpened(note());
     fake.fail = true;
     notes.deleteNote(root);
     expect(root.querySelector('.note-failure')!.textContent).toBe(NOTE_DELETE_FAILED_TEXT);
-    expect(notes.viewedNote).not.toBeNull();
+    expect(state.viewedNote).not.toBeNull();
     expect(handler).not.toHaveBeenCalled();
   });
 });
@@ -200,10 +201,10 @@ describe('getNotes', () => {
       { id: 5, name: 'e', description: '', objid: '', word: '', offset: '', page: '' },
       { id: 2, name: 'b', description: null, objid: '9', word: 'w', offset: 3, page: 'content/sub_1.htm' },
     ];
-    const onRead = vi.fn(() => expect([...notes.notesList.keys()]).toEqual([2, 5]));
+    const onRead = vi.fn(() => expect([...state.notesList.keys()]).toEqual([2, 5]));
     notes.getNotes(onRead);
     expect(onRead).toHaveBeenCalledOnce();
-    expect(notes.notesList.get(2)).toEqual({
+    expect(state.notesList.get(2)).toEqual({
       id: 2,
       url: 'viewNote.html?2',
       name: 'b',

@@ -4,13 +4,11 @@
  * again", which the table NOTEMSG keeps as one row.
  */
 
-import { closeAllDialogs, openDialog } from '../platform/dialog';
-import { icon } from '../base/frame-markup';
-import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from './database';
-import { CREATE_NOTEMSG, rememberChoice } from './schema';
-
-export const SELECT_NOTEMSG = 'SELECT * FROM NOTEMSG';
-export const INSERT_NOTEMSG = 'INSERT INTO NOTEMSG (showNoteMsg) VALUES (?)';
+import { icon } from '../../base/frame-markup';
+import { closeAllDialogs, openDialog } from '../../platform/dialog';
+import { currentShowing } from '../../platform/page-kit';
+import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../database';
+import { CREATE_NOTEMSG, hideNoteTrans, SELECT_NOTEMSG } from '../schema';
 
 /** Offers the first-use hint unless the reader asked not to see it again. */
 export function showNote(): void {
@@ -45,7 +43,7 @@ function noteMsgMarkup(): string {
 /** Opens the first-use hint; only its Close button closes it. */
 export function showNoteMsg(): void {
   try {
-    const dialog = openDialog(noteMsgMarkup(), { dismissible: false });
+    const dialog = openDialog(noteMsgMarkup(), { dismissible: false, showing: currentShowing() });
     dialog.content.querySelector('[data-note-msg-close]')?.addEventListener('click', () => {
       closeNoteMsg(dialog.content);
       dialog.close();
@@ -62,9 +60,4 @@ export function closeNoteMsg(root: ParentNode = document): void {
   const db = openNativeDatabase();
   if (!db) return;
   db.transaction(hideNoteTrans);
-}
-
-/** Stores "Do not show again" for the hint: `NOTEMSG` keeps at most one row. */
-export function hideNoteTrans(tx: SQLTransaction): void {
-  rememberChoice(tx, { create: CREATE_NOTEMSG, select: SELECT_NOTEMSG, insert: INSERT_NOTEMSG });
 }

@@ -1,4 +1,21 @@
-/** Pure rules of the note screens: the id an address names, and a body as one paragraph. */
+/** Pure rules of the notes: their screens' addresses, the id an address names, whether a note is pinned, a body as one paragraph. */
+
+import type { NoteRecord } from './state';
+
+/** The View Note screen; a note's id follows its "?". */
+export const VIEW_NOTE_ADDRESS = 'viewNote.html';
+/** The Notes screen. */
+export const NOTES_ADDRESS = 'notes.html';
+
+/** The address that opens a note on the View Note screen. */
+export function noteAddress(id: number): string {
+  return `${VIEW_NOTE_ADDRESS}?${id}`;
+}
+
+/** True when all four anchor fields are non-empty: the note is pinned to a word. */
+export function isPinned(note: Pick<NoteRecord, 'objId' | 'word' | 'offset' | 'page'>): boolean {
+  return note.objId !== '' && note.word !== '' && note.offset !== '' && note.page !== '';
+}
 
 const VIEW_NOTE_QUERY = /(?:^|\/)viewNote\.html\?([^#]*)$/;
 const WHOLE_NUMBER = /^[0-9]+$/;

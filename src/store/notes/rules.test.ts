@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { noteIdFromAddress, oneParagraph } from './note-rules';
+import { noteIdFromAddress, oneParagraph } from './rules';
 
 describe('noteIdFromAddress', () => {
   test.each([

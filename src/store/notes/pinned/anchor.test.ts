@@ -3,28 +3,21 @@ import {
   anchorRange,
   type Box,
   boxInside,
-  buttonLeft,
-  buttonTop,
   type DropTraits,
-  dialogWidth,
   findWordAt,
   focusScrollTop,
-  handleHome,
-  iconCorner,
   iconIdOf,
   isClickInRects,
   isDropCandidate,
   isValidDrop,
-  leftTapSlop,
   newNoteTitle,
   nextNoteId,
   noteIdOfIcon,
   pageHoldsNote,
-  placeAt,
   probePoint,
   releaseOffersHint,
-  wordsOf,
-} from './note-anchor';
+  wordsAtSpaces,
+} from './anchor';
 
 const box = (left: number, top: number, right: number, bottom: number): Box => ({ left, top, right, bottom });
 
@@ -71,9 +64,9 @@ describe('isClickInRects', () => {
   });
 });
 
-describe('wordsOf', () => {
+describe('wordsAtSpaces', () => {
   test('splits at spaces only, keeping each start; several spaces give empty words', () => {
-    expect(wordsOf('ab  c\td\ne')).toEqual([
+    expect(wordsAtSpaces('ab  c\td\ne')).toEqual([
       { word: 'ab', start: 0 },
       { word: '', start: 3 },
       { word: 'c\td\ne', start: 4 },
@@ -81,7 +74,7 @@ describe('wordsOf', () => {
   });
 
   test('a leading space gives an empty first word', () => {
-    expect(wordsOf(' x')).toEqual([
+    expect(wordsAtSpaces(' x')).toEqual([
       { word: '', start: 0 },
       { word: 'x', start: 1 },
     ]);
@@ -161,36 +154,6 @@ describe('drop rules', () => {
   });
 });
 
-describe('placing', () => {
-  test('an icon goes just after its word, level with its top, in page coordinates', () => {
-    expect(iconCorner(box(10, 300, 64, 322), 0, 1200)).toEqual({ x: 64, y: 1500 });
-  });
-
-  test('a page point becomes left and top inside a positioned box', () => {
-    expect(placeAt({ x: 64, y: 1500 }, { x: 0, y: 48 })).toEqual({ left: 64, top: 1452 });
-  });
-
-  test.each([
-    [390, 342, 48, 53],
-    [389.2, 342, 47.3, 53],
-  ])('a document %d px wide and a header %d px high: button at left %d, top %d', (width, left, header, top) => {
-    expect(buttonLeft(width)).toBe(left);
-    expect(buttonTop(header)).toBe(top);
-  });
-
-  test('the handle takes the button offsets rounded down', () => {
-    expect(handleHome(342.9, 53.5)).toEqual({ left: 342, top: 53 });
-  });
-
-  test.each([
-    [390, '312px'],
-    [1280, '1024px'],
-    [391, '312px'],
-  ])('a document %d px wide gives dialogs %s', (width, css) => {
-    expect(dialogWidth(width)).toBe(css);
-  });
-});
-
 describe('the first-use hint after a release that was no valid drop', () => {
   const handle = box(100, 200, 140, 240);
   test.each([
@@ -206,15 +169,6 @@ describe('the first-use hint after a release that was no valid drop', () => {
   test('boxInside counts edges as inside', () => {
     expect(boxInside(handle, handle)).toBe(true);
     expect(boxInside(box(99, 200, 139, 240), handle)).toBe(false);
-  });
-});
-
-describe('taps', () => {
-  test.each([
-    [{ x: 0, y: 0 }, { x: 6, y: 8 }, false],
-    [{ x: 0, y: 0 }, { x: 7, y: 8 }, true],
-  ])('from %o to %o is a drag: %s', (start, now, drag) => {
-    expect(leftTapSlop(start, now)).toBe(drag);
   });
 });
 
