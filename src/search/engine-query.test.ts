@@ -1,11 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import {
-  capQuery,
   isNormalised,
   legacyEscape,
   legacyQueryForURL,
   legacyUnescape,
-  MAX_QUERY_LENGTH,
   normaliseQuery,
   splitAtSpaces,
 } from './engine-query';
@@ -96,21 +94,6 @@ describe('the shortcut for queries that need no normalising', () => {
 
 test.each(['', 'a', 'a b', ' a  b ', '   '])('splitAtSpaces(%j) splits as split(" ") does', (text) => {
   expect(splitAtSpaces(text)).toEqual(text.split(' '));
-});
-
-describe('the length cap', () => {
-  test.each([
-    ['a'.repeat(MAX_QUERY_LENGTH), MAX_QUERY_LENGTH],
-    ['a'.repeat(MAX_QUERY_LENGTH + 1), MAX_QUERY_LENGTH],
-    ['radio '.repeat(200_000), MAX_QUERY_LENGTH],
-    // Never half a surrogate pair.
-    [`${'a'.repeat(MAX_QUERY_LENGTH - 1)}\u{1F4FB}`, MAX_QUERY_LENGTH - 1],
-    ['short', 5],
-  ])('%#: cut to %i characters', (text, length) => {
-    const cut = capQuery(text);
-    expect(cut.length).toBe(length);
-    expect(text.startsWith(cut)).toBe(true);
-  });
 });
 
 // The legacy coding is what the global escape() and unescape() functions do.

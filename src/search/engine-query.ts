@@ -3,16 +3,6 @@
  * into terms, and the legacy percent coding of address parameters. Pure.
  */
 
-/** The longest query the engine looks at; a pasted page of text is cut here, silently. */
-export const MAX_QUERY_LENGTH = 1000;
-
-/** A query cut to `MAX_QUERY_LENGTH` characters, never between the two halves of a surrogate pair. */
-export function capQuery(text: string): string {
-  if (text.length <= MAX_QUERY_LENGTH) return text;
-  const last = text.charCodeAt(MAX_QUERY_LENGTH - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? MAX_QUERY_LENGTH - 1 : MAX_QUERY_LENGTH);
-}
-
 // Each rule applies only to a character that may not join the parts of a term; kept in this order.
 const SEPARATOR_RULES: readonly (readonly [string, (text: string) => string])[] = [
   ['.', (t) => t.replace(/\./g, ' ')],

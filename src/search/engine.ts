@@ -6,12 +6,12 @@
  * tests and benchmarks run it as the app does.
  */
 import { DictionaryLookup } from './engine-lookup';
-import { capQuery, isNormalised, legacyQueryForURL, legacyUnescape, normaliseQuery, splitAtSpaces } from './engine-query';
-import { skipwords, skipwordSet } from './words';
+import { isNormalised, legacyQueryForURL, legacyUnescape, normaliseQuery, splitAtSpaces } from './engine-query';
+import { capQuery, MinWordLen, skipwords, skipwordSet } from './words';
 
 // Settings that shape the search.
 /** Query terms shorter than this are skipped; the highlighter uses the same limit. */
-export const MinWordLen = 2;
+export { MinWordLen };
 /** 1: a term matches every word that contains it. */
 export const SearchAsSubstring = 1;
 /** 1: terms are lower-cased before matching. */

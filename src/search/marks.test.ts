@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { findMarks, foldAccents, hasFoldable, MAX_WORDS_TEXT, type MatchMode, markPattern, searchWordsOf, wordsTextOf } from './marks';
+import { findMarks, foldAccents, hasFoldable, type MatchMode, markPattern, searchWordsOf, wordsTextOf } from './marks';
+import { MAX_QUERY_LENGTH } from './words';
 
 const chapter = 'http://127.0.0.1:4173/content/sub_3.htm';
 
@@ -48,7 +49,7 @@ describe('the search words of a words text', () => {
   test('a pasted flood is read only up to its cap', () => {
     const words = searchWordsOf('ab '.repeat(100_000));
     expect(words.length).toBeGreaterThan(0);
-    expect(words.join(' ').length).toBeLessThanOrEqual(MAX_WORDS_TEXT);
+    expect(words.join(' ').length).toBeLessThanOrEqual(MAX_QUERY_LENGTH);
   });
 });
 

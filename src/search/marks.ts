@@ -4,16 +4,8 @@
  * pattern and the matches in one text. Pure: no DOM, so Node tests and the
  * benchmark can reach it.
  */
-import { skipwordSet } from './words';
+import { capQuery, MinWordLen, skipwordSet } from './words';
 
-/** The shortest search word; the query engine's minimum term length too. */
-export const MIN_WORD_LENGTH = 2;
-
-/**
- * How much of the words text is read. No real query comes near it; a pasted
- * megabyte would otherwise build a pattern that freezes the screen.
- */
-export const MAX_WORDS_TEXT = 1000;
 
 /** "exact": whole words only; "whole": the whole word around a hit; "partial": every occurrence. */
 export type MatchMode = 'exact' | 'whole' | 'partial';
@@ -105,11 +97,11 @@ const WORD_BREAKS = /[\s,+.]+/;
 
 /** The search words of a words text, in order: lower case, no piece shorter than two, no skip word. */
 export function searchWordsOf(text: string): string[] {
-  return text
-    .slice(0, MAX_WORDS_TEXT)
+  // A pasted megabyte would otherwise build a pattern that freezes the screen.
+  return capQuery(text)
     .toLowerCase()
     .split(WORD_BREAKS)
-    .filter((word) => word.length >= MIN_WORD_LENGTH && !skipwordSet.has(word));
+    .filter((word) => word.length >= MinWordLen && !skipwordSet.has(word));
 }
 
 // Letters (with their combining accents), digits and underscore make up a word.

@@ -33,13 +33,12 @@ import {
   sort,
 } from './engine';
 import { indexFailure, whenIndexReady } from './index-data';
+import { capQuery } from './words';
 
 /** The text the list shows when the current results page holds no hit. */
 export const NO_RESULTS_TEXT = 'No Results Found';
 /** The text the list shows when the index could not be loaded. */
 export const NO_INDEX_TEXT = 'Search is not available: the search index could not be loaded.';
-/** What is searched of a field's text at most; no real query comes near it, a pasted page cannot freeze the screen. */
-export const MAX_QUERY_CHARS = 1000;
 
 function field(screen: ParentNode): HTMLInputElement | null {
   return screen.querySelector<HTMLInputElement>('#quarl_query');
@@ -47,7 +46,7 @@ function field(screen: ParentNode): HTMLInputElement | null {
 
 /** The field's text as the engine is given it: ASCII letters, digits, underscores and whitespace only. */
 export function cleanQuery(text: string): string {
-  return text.slice(0, MAX_QUERY_CHARS).replace(/[^A-Za-z0-9_\s]/g, '');
+  return capQuery(text).replace(/[^A-Za-z0-9_\s]/g, '');
 }
 
 /** Runs one search for the text in the screen's field and shows it; keeps the query for the next showing. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { checkIndexFormat, INDEX_FORMAT_VERSION, isIndexWord, wordsOf } from './words';
+import { capQuery, checkIndexFormat, INDEX_FORMAT_VERSION, isIndexWord, MAX_QUERY_LENGTH, wordsOf } from './words';
 
 describe('the words of a text', () => {
   test.each([
@@ -51,5 +51,20 @@ describe('the index format version', () => {
     expect(problem).toContain(found);
     expect(problem).toContain(`reads format ${INDEX_FORMAT_VERSION}`);
     expect(problem).toContain('npm run build');
+  });
+});
+
+describe('the length cap', () => {
+  test.each([
+    ['a'.repeat(MAX_QUERY_LENGTH), MAX_QUERY_LENGTH],
+    ['a'.repeat(MAX_QUERY_LENGTH + 1), MAX_QUERY_LENGTH],
+    ['radio '.repeat(200_000), MAX_QUERY_LENGTH],
+    // Never half a surrogate pair.
+    [`${'a'.repeat(MAX_QUERY_LENGTH - 1)}\u{1F4FB}`, MAX_QUERY_LENGTH - 1],
+    ['short', 5],
+  ])('%#: cut to %i characters', (text, length) => {
+    const cut = capQuery(text);
+    expect(cut.length).toBe(length);
+    expect(text.startsWith(cut)).toBe(true);
   });
 });

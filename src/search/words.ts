@@ -16,6 +16,19 @@ export const INDEX_FORMAT_VERSION = 1;
 /** The longest word the index keeps; longer runs are addresses or noise, not words. */
 export const MAX_WORD_LENGTH = 27;
 
+/** Search words shorter than this are never looked for, by the query engine or the highlighter. */
+export const MinWordLen = 2;
+
+/** The longest query text read; no real query comes near it, and a pasted page of text cannot freeze the screen. */
+export const MAX_QUERY_LENGTH = 1000;
+
+/** A query cut to `MAX_QUERY_LENGTH` characters, never between the two halves of a surrogate pair. */
+export function capQuery(text: string): string {
+  if (text.length <= MAX_QUERY_LENGTH) return text;
+  const last = text.charCodeAt(MAX_QUERY_LENGTH - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? MAX_QUERY_LENGTH - 1 : MAX_QUERY_LENGTH);
+}
+
 /** The query engine's skip words, which searches never look for. */
 export const skipwords: readonly string[] = Object.freeze([
   'and', 'or', 'the', 'it', 'is', 'an', 'on', 'we', 'us', 'to', 'of', 'has', 'be', 'all',
