@@ -9,7 +9,10 @@ export function runSteps<T>(
   steps: readonly ((arg: T) => void)[],
   arg: T,
   what: string,
-  onFailure: (err: unknown) => void | 'stop' = (err) => console.error(`${what} failed`, err),
+  onFailure: (err: unknown) => 'stop' | undefined = (err) => {
+    console.error(`${what} failed`, err);
+    return undefined;
+  },
 ): void {
   for (const step of steps) {
     try {
@@ -21,7 +24,9 @@ export function runSteps<T>(
 }
 
 /** Swallows a failure: for steps that are best effort, whose screen is usable without them. */
-export function ignoreFailure(): void {}
+export function ignoreFailure(): undefined {
+  return undefined;
+}
 
 /** Ends the list silently at a failure: the steps after it depend on it. */
 export function stopSilently(): 'stop' {
