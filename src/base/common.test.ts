@@ -4,7 +4,14 @@ import { holdJumpTargetFor, requestJump, scrollToElement, takeJumpTarget } from 
 /** A showing that only collects what ends with it. */
 function showing() {
   const cleanups: (() => void)[] = [];
-  return { onEnd: (cleanup: () => void) => cleanups.push(cleanup), end: () => cleanups.splice(0).forEach((c) => c()) };
+  return {
+    onEnd: (cleanup: () => void) => {
+      cleanups.push(cleanup);
+    },
+    end: () => {
+      for (const cleanup of cleanups.splice(0)) cleanup();
+    },
+  };
 }
 
 afterEach(() => requestJump(null));
