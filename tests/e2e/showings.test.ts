@@ -155,6 +155,37 @@ test.describe('a dialog ends with its screen', () => {
       await expect(page.locator('dialog[open] #txtTitle')).toHaveValue('Relay at the water tower');
       expect(await statements(page, /^INSERT INTO NOTE /)).toEqual([]);
     });
+
+    test('an edit left by Back: the note dialog is gone, nothing is stored, and the note opens again in edit mode with what was typed', async ({ page }) => {
+      await openHomeOnHeldClock(page);
+      await showByHash(page, CHAPTER);
+      await chapterReady(page, 1);
+      await openCreateDialog(page);
+      await page.locator('dialog[open] #txtTitle').fill('Relay');
+      await page.locator('dialog[open]').getByRole('button', { name: 'Save', exact: true }).tap();
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+      const icon = page.locator(`${active} .inlineNotes .inlineNote`);
+      await expect(icon).toHaveCount(1);
+      const openIcon = async () => {
+        const box = (await icon.boundingBox())!;
+        await page.touchscreen.tap(Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2));
+        await page.clock.runFor(500);
+        await expect(page.locator('dialog[open] #txtTitleView')).toBeAttached();
+      };
+      await openIcon();
+      await page.locator('dialog[open] #btnEditNote').tap();
+      await page.locator('dialog[open] #txtTitleEdit').fill('Relay moved to the school');
+      await page.evaluate(() => history.back());
+      await waitForPageShow(page, 'index.html', 1);
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+      expect(await statements(page, /^UPDATE NOTE /)).toEqual([]);
+      await page.evaluate(() => history.forward());
+      await waitForPageShow(page, CHAPTER, 1);
+      await chapterReady(page, 2);
+      await openIcon();
+      await expect(page.locator('dialog[open] #txtTitleEdit')).toBeVisible();
+      await expect(page.locator('dialog[open] #txtTitleEdit')).toHaveValue('Relay moved to the school');
+    });
   });
 });
 
