@@ -1,6 +1,7 @@
 /** The splash overlay's markup: pure, so that the container's build can draw it into the first paint. */
 
-import { SPLASH_ID } from '../platform/bridge';
+// With its extension: the build's config reads this module in Node.
+import { SPLASH_ID } from '../platform/splash.ts';
 
 /** The name the splash screen shows. */
 export const APP_NAME = 'Tarvel';

@@ -6,9 +6,7 @@
  * its plugins are; the splash is the container's overlay `#splash`.
  */
 
-/** The id of the splash overlay in the container. */
-export const SPLASH_ID = 'splash';
-
+import { SPLASH_ID } from './splash';
 import { prepareStorage } from './sqlite/bridge';
 
 /** The status bar of the device. */
