@@ -3,7 +3,10 @@ import {
   anchorRange,
   type Box,
   boxInside,
+  buttonLeft,
+  buttonTop,
   type DropTraits,
+  dialogWidth,
   findWordAt,
   focusScrollTop,
   iconIdOf,
@@ -151,6 +154,18 @@ describe('drop rules', () => {
     [true, null, false],
   ])('on the candidate %s with objid %j: valid %s', (current, objid, valid) => {
     expect(isValidDrop(span, current, objid)).toBe(valid);
+  });
+});
+
+describe('placing', () => {
+  // Layout gives fractional widths and heights: the button's place rounds them up, the dialogs' width down.
+  test('a document 389.2 px wide and a header 47.3 px high put the button at left 342, top 53', () => {
+    expect(buttonLeft(389.2)).toBe(342);
+    expect(buttonTop(47.3)).toBe(53);
+  });
+
+  test('a document 391 px wide gives dialogs 312px, not 313px', () => {
+    expect(dialogWidth(391)).toBe('312px');
   });
 });
 
