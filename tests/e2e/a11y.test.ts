@@ -5,7 +5,7 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, recordAppEvents, waitForPageShow } from './support/app';
+import { openApp, recordAppEvents, showByHash, waitForPageShow } from './support/app';
 
 const active = '[data-role="page"].ui-page-active';
 
@@ -21,11 +21,9 @@ async function seriousFindings(page: Page): Promise<string[]> {
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`);
 }
 
-async function showByHash(page: Page, address: string): Promise<void> {
-  await page.evaluate((a) => {
-    location.hash = a;
-  }, address);
-  await waitForPageShow(page, address);
+/** Shows a screen by the window's hash and waits until it stands as a reader meets it. */
+async function showForAudit(page: Page, address: string): Promise<void> {
+  await showByHash(page, address);
   // A reading document is audited as the reader meets it once it has settled.
   const reading = /^(content|guide)\//.test(address);
   await page.waitForFunction((r) => {
@@ -64,7 +62,7 @@ const screens: { name: string; address: string; prepare?: (page: Page) => Promis
 for (const s of screens) {
   test(`${s.name}: no critical or serious finding`, async ({ page }) => {
     await openApp(page);
-    if (s.address !== 'index.html') await showByHash(page, s.address);
+    if (s.address !== 'index.html') await showForAudit(page, s.address);
     await s.prepare?.(page);
     expect(await seriousFindings(page)).toEqual([]);
   });
@@ -129,7 +127,7 @@ test.describe('by keyboard', () => {
       const box = (await page.locator(selector).boundingBox())!;
       expect(Math.min(box.width, box.height), selector).toBeGreaterThanOrEqual(44);
     }
-    await showByHash(page, 'conversions/decimal.html');
+    await showForAudit(page, 'conversions/decimal.html');
     await page.locator(`${active} #txtDecimal`).fill('12');
     await page.locator(`${active} #txtDecimal`).press('Digit3');
     const clear = (await page.locator(`${active} .ui-input-text:has(#txtDecimal) .ui-input-clear`).boundingBox())!;

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, recordAppEvents, settled, showByHash, tapInDialog, waitForPageShow } from './support/app';
+import { openApp, openFavorites, recordAppEvents, settled, showByHash, tapInDialog, waitForPageShow } from './support/app';
 import { test as onDevice } from './support/profile';
 import { statements, watchStatements } from './support/statements';
 import { passTerms } from './support/terms';
@@ -21,12 +21,6 @@ async function saveHere(page: Page, y: number): Promise<void> {
   await expect(saved.locator('.ui-dialog-text')).toHaveText('The favorite has been saved successfully.');
   await tapInDialog(page, 'OK');
   await expect(page.locator('dialog[open]')).toHaveCount(0);
-}
-
-/** Opens the Favorites screen by the bottom bar and waits for its list. */
-async function openFavorites(page: Page): Promise<void> {
-  await page.locator(`${active} .ui-navbar`).getByRole('link', { name: 'Favorites' }).tap();
-  await page.waitForFunction(() => document.querySelector('.ui-page-active #bookmarksDiv')?.hasAttribute('hidden') === false);
 }
 
 function listed(page: Page): Promise<{ name: string; description: string; href: string }[]> {
@@ -228,8 +222,8 @@ test('an offset that is no number opens the page at its top; one beyond the page
     ['', 'top'],
     ['1e9', 'bottom'],
   ];
-  for (const [i, [id, where]] of cases.entries()) {
-    await showByHash(page, `content/sub_6.htm?id=${id}`, i === 3 ? 0 : 0);
+  for (const [id, where] of cases) {
+    await showByHash(page, `content/sub_6.htm?id=${id}`);
     await page.waitForSelector('html[data-screen-state="revealed"], html[data-screen-state="settled"]', { state: 'attached' });
     await expect(page.locator(active)).toHaveCSS('visibility', 'visible');
     const [y, max] = await page.evaluate(() => [window.scrollY, document.documentElement.scrollHeight - window.innerHeight]);

@@ -7,10 +7,11 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { wordsOf } from '../../src/search/words';
-import { openApp, recordAppEvents, settled, showByHash, tapInDialog, waitForPageShow } from './support/app';
+import { openApp, openFavorites, openSearch, recordAppEvents, settled, showByHash, tapInDialog, waitForPageShow } from './support/app';
 import { deviceOf, turn } from './support/device';
+import { fingerOver, recordDrawings, wordBox } from './support/inline-notes';
 import { passTerms } from './support/terms';
-import { type Point, recordReleases, touch } from './support/touch';
+import { centreOf, dragStroke, recordReleases, touch } from './support/touch';
 
 const active = '[data-role="page"].ui-page-active';
 const book = JSON.parse(readFileSync(new URL('../../handbook/book.json', import.meta.url), 'utf8')) as { title: string; edition: string; source: string };
@@ -20,15 +21,6 @@ test.beforeEach(async ({ page }) => {
   await recordReleases(page);
   await recordDrawings(page);
 });
-
-/** Records every drawing of the pinned notes' bubbles, as the app reports it. */
-async function recordDrawings(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __drawn: { reason: string; address: string }[] };
-    w.__drawn = [];
-    document.addEventListener('tarvel:inlinenotes', (ev) => w.__drawn.push((ev as CustomEvent).detail));
-  });
-}
 
 /** Waits until the bubbles of a showing of `address` have been drawn, after `skip` earlier showings. */
 async function bubblesDrawn(page: Page, address: string, skip = 0): Promise<void> {
@@ -64,16 +56,6 @@ async function headerBottom(page: Page): Promise<number> {
 /** The top of the element with this id on the shown screen, in window coordinates. */
 function topOf(page: Page, id: string): Promise<number> {
   return page.locator(active).evaluate((screen, i) => [...screen.querySelectorAll('[id]')].find((e) => e.id === i)!.getBoundingClientRect().top, id);
-}
-
-/** One finger from a point to another, in ten steps. */
-function dragStroke(from: Point, to: Point): Point[][] {
-  return Array.from({ length: 11 }, (_, i) => [{ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }]);
-}
-
-async function centreOf(page: Page, selector: string): Promise<Point> {
-  const b = (await page.locator(selector).boundingBox())!;
-  return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) };
 }
 
 /** The text of a built document's highlightable region, blocks apart, as a reader sees it. */
@@ -586,12 +568,6 @@ test.describe('guide page 4: Jump To', () => {
   });
 });
 
-/** Opens the search screen and waits for its index. */
-async function openSearch(page: Page): Promise<void> {
-  await openApp(page, 'search.html');
-  await page.waitForSelector('html[data-search-index="ready"]', { state: 'attached' });
-}
-
 /** Searches for a text with Enter; returns the chapters hit, in order (none when the screen reads "No Results Found"). */
 async function hitsFor(page: Page, text: string): Promise<string[]> {
   const field = page.locator(`${active} #quarl_query`);
@@ -743,11 +719,6 @@ async function saveFavorite(page: Page, y: number): Promise<void> {
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 }
 
-async function openFavorites(page: Page): Promise<void> {
-  await tapBar(page, 'Favorites');
-  await page.waitForFunction(() => document.querySelector('.ui-page-active #bookmarksDiv')?.hasAttribute('hidden') === false);
-}
-
 const favorites = `${active} #bookmarksList .bookmarkItem`;
 
 test.describe('guide page 6: favorites', () => {
@@ -794,28 +765,6 @@ test.describe('guide page 6: favorites', () => {
     await expect(entry.locator('.bookmark-desc')).toBeVisible();
   });
 });
-
-/** The layout box of a word in the first text of an element, in window coordinates, once the element is in the middle of the window. */
-function wordBox(page: Page, objid: string, word: string): Promise<{ left: number; top: number; right: number; bottom: number }> {
-  return page.evaluate(
-    ([id, w]) => {
-      const el = document.querySelector(`.ui-page-active [objid="${id}"]`)!;
-      const text = el.firstChild as Text;
-      const range = document.createRange();
-      const start = text.data.indexOf(w as string);
-      range.setStart(text, start);
-      range.setEnd(text, start + (w as string).length);
-      const r = range.getClientRects()[0]!;
-      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-    },
-    [objid, word] as const,
-  );
-}
-
-/** Where a finger goes so that the point the app probes, a pixel up and left of it, lies in the middle of a box. */
-function fingerOver(box: { left: number; top: number; right: number; bottom: number }): Point {
-  return { x: Math.round((box.left + box.right) / 2) + 1, y: Math.round((box.top + box.bottom) / 2) + 1 };
-}
 
 /** Finds a word of the shown chapter, in the first text of an element, that comes after `before` there; scrolls it to the middle. */
 async function wordAfter(page: Page, before: RegExp): Promise<{ objid: string; word: string }> {

@@ -1,9 +1,11 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { readingDocument, recordAppEvents, tapInDialog, waitForPageShow } from './support/app';
+import { pickTextSize, readingDocument, recordAppEvents, showByHash, tapInDialog, waitForPageShow } from './support/app';
 import { turn } from './support/device';
+import { fingerOver, recordDrawings, wordBox } from './support/inline-notes';
 import { test as onDevice } from './support/profile';
 import { failStatements, statements, watchStatements } from './support/statements';
-import { type Point, recordReleases, touch } from './support/touch';
+import { passTerms } from './support/terms';
+import { centreOf, dragStroke, type Point, recordReleases, touch } from './support/touch';
 
 const active = '[data-role="page"].ui-page-active';
 const CHAPTER = 'content/sub_3.htm';
@@ -43,15 +45,6 @@ async function serveChapters(context: BrowserContext, edition: 1 | 2 = 1): Promi
       body: readingDocument({ title: 'Other', chapter: true, body: '<p objid="4"><span objid="5">Alpha Bravo Charlie Delta</span></p>' }),
     }),
   );
-}
-
-/** Records every drawing of the icons, with the app's own timing. */
-async function recordDrawings(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __drawn: { reason: string; address: string; drawn: number }[] };
-    w.__drawn = [];
-    document.addEventListener('tarvel:inlinenotes', (ev) => w.__drawn.push((ev as CustomEvent).detail));
-  });
 }
 
 async function prepare(page: Page): Promise<void> {
@@ -105,20 +98,12 @@ async function waitForTransactions(page: Page, after: number, count = 1): Promis
   await page.waitForFunction((n) => ((window as unknown as { __tx?: number }).__tx ?? 0) >= n, after + count);
 }
 
-/** Accepts the terms when the start shows them; a click, so that a desktop without touch gets past too. */
-async function acceptTerms(page: Page): Promise<void> {
-  await page.waitForSelector('html[data-terms]', { state: 'attached' });
-  if ((await page.locator('html[data-terms="shown"]').count()) === 0) return;
-  await page.locator('#disclaimerAccept').click();
-  await page.waitForSelector('html[data-terms="accepted"]', { state: 'attached' });
-}
-
 /** Opens the app on the fixture chapter with the page's clock stopped, and lets its steps run so it stands settled. */
 async function openChapter(page: Page, address = CHAPTER): Promise<void> {
   await page.clock.install();
   await page.goto('/');
   await waitForPageShow(page, 'index.html');
-  await acceptTerms(page);
+  await passTerms(page, { click: true });
   await page.clock.pauseAt(new Date(Date.now() + 60_000));
   await showChapter(page, address);
 }
@@ -127,7 +112,7 @@ async function openChapter(page: Page, address = CHAPTER): Promise<void> {
 async function reloadChapter(page: Page): Promise<void> {
   await page.reload();
   await waitForPageShow(page, CHAPTER);
-  await acceptTerms(page);
+  await passTerms(page, { click: true });
   await page.clock.runFor(1000);
   await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
   await drawnOn(page, CHAPTER);
@@ -142,10 +127,7 @@ async function resizeWindow(page: Page, width: number): Promise<void> {
 
 /** Shows a chapter as a link inside the app would, and runs its timers up to the jump step. */
 async function showChapter(page: Page, address: string, skip = 0): Promise<void> {
-  await page.evaluate((a) => {
-    location.hash = a;
-  }, address);
-  await waitForPageShow(page, address, skip);
+  await showByHash(page, address, { skip });
   await page.clock.runFor(1000);
   await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
   await drawnOn(page, address);
@@ -157,45 +139,6 @@ async function drawnOn(page: Page, address: string): Promise<void> {
     (a) => (window as unknown as { __drawn: { reason: string; address: string }[] }).__drawn.some((d) => d.reason === 'show' && d.address.endsWith(a)),
     address,
   );
-}
-
-interface WordBox {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/** The first layout box of a word in the first text of the element carrying an object id, in window coordinates. */
-function wordBox(page: Page, objid: string, word: string): Promise<WordBox> {
-  return page.evaluate(
-    ([id, w]) => {
-      const el = document.querySelector(`.ui-page-active [objid="${id}"]`)!;
-      const text = el.firstChild as Text;
-      const start = text.data.indexOf(w as string);
-      const range = document.createRange();
-      range.setStart(text, start);
-      range.setEnd(text, start + (w as string).length);
-      const r = range.getClientRects()[0]!;
-      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-    },
-    [objid, word] as const,
-  );
-}
-
-/** Where a finger goes so that the probe, a pixel up and left of it, lands in the middle of a box. */
-function fingerOver(box: WordBox): Point {
-  return { x: Math.round((box.left + box.right) / 2) + 1, y: Math.round((box.top + box.bottom) / 2) + 1 };
-}
-
-async function centreOf(page: Page, selector: string): Promise<Point> {
-  const b = (await page.locator(selector).boundingBox())!;
-  return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) };
-}
-
-/** One finger from a point to another, in ten steps. */
-function dragStroke(from: Point, to: Point): Point[][] {
-  return Array.from({ length: 11 }, (_, i) => [{ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }]);
 }
 
 async function dragHandleTo(page: Page, to: Point): Promise<void> {
@@ -234,12 +177,6 @@ async function expectHandleHome(page: Page): Promise<void> {
   const b = (await page.locator(button).boundingBox())!;
   expect([Math.floor(h.x), Math.floor(h.y)]).toEqual([Math.floor(b.x), Math.floor(b.y)]);
   await expect(page.locator(`${handle} img`)).toHaveCount(0);
-}
-
-async function pickTextSize(page: Page, label: string): Promise<void> {
-  await page.locator(`${active} [data-action="openFontMenu"]`).tap();
-  await page.locator('dialog[open]').getByRole('option', { name: label, exact: true }).tap();
-  await expect(page.locator('dialog[open]')).toHaveCount(0);
 }
 
 test.beforeEach(async ({ page, context }) => {
@@ -574,10 +511,7 @@ test.describe('"View Note In Content"', () => {
     await openChapter(page);
     await page.evaluate(() => window.scrollTo(0, 1500));
     await createNote(page, '13', 'Waypoint', 'Down here');
-    await page.evaluate(() => {
-      location.hash = 'viewNote.html?1';
-    });
-    await waitForPageShow(page, 'viewNote.html?1');
+    await showByHash(page, 'viewNote.html?1');
     await expect(page.locator(`${active} #txtNoteLink`)).toBeVisible();
     const shows = await page.evaluate(() => (window as unknown as { __appEvents: { type: string }[] }).__appEvents.filter((e) => e.type === 'pageshow').length);
     await page.locator(`${active} #txtNoteLink`).tap();
@@ -630,10 +564,7 @@ test.describe('notes whose place is gone', () => {
     await reloadChapter(page);
     await expect(page.locator(`${active} .inlineNotes .inlineNote`)).toHaveCount(1);
     await expectIconAfter(page, 1, '5', 'Alpha');
-    await page.evaluate(() => {
-      location.hash = 'notes.html';
-    });
-    await waitForPageShow(page, 'notes.html');
+    await showByHash(page, 'notes.html');
     await expect(page.locator(`${active} #notesList .noteItem`)).toHaveCount(3);
   });
 });

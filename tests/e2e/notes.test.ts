@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, recordAppEvents, tapInDialog, waitForPageShow } from './support/app';
+import { openApp, recordAppEvents, showByHash, tapInDialog, waitForPageShow } from './support/app';
 import { test as onDevice } from './support/profile';
 import { failStatements, statements, watchStatements } from './support/statements';
 import { passTerms } from './support/terms';
@@ -17,15 +17,6 @@ async function settledOn(page: Page, pageId: string): Promise<void> {
     (id) => document.documentElement.dataset.screenState === 'settled' && document.querySelector(`.ui-page-active#${id}`) !== null,
     pageId,
   );
-}
-
-/** Opens a screen by its address in the window's hash, as a typed or kept address does. */
-async function showByHash(page: Page, address: string): Promise<void> {
-  await page.evaluate((a) => {
-    // Forget the last screen's state, so that only the new showing can settle.
-    document.documentElement.dataset.screenState = 'leaving';
-    location.hash = a;
-  }, address);
 }
 
 async function openNotes(page: Page): Promise<void> {
@@ -223,14 +214,14 @@ test('View Note shows only the note its address names; any other id shows the em
   await addNote(page, 'second', 'b');
   for (const id of ['abc', '-1', '1 OR 1=1', '1.0', '', '99999']) {
     const before = (await statements(page, /^SELECT \* FROM NOTE WHERE/)).length;
-    await showByHash(page, `viewNote.html?${id}`);
+    await showByHash(page, `viewNote.html?${id}`, { unannounced: true });
     await settledOn(page, 'pageViewNote');
     expect(await viewed(page), id).toEqual({ title: '', body: '', shown: ['tblView'], link: false });
     // Only a whole number is ever looked up.
     expect((await statements(page, /^SELECT \* FROM NOTE WHERE/)).length - before, id).toBe(id === '99999' ? 1 : 0);
   }
   // An address kept or typed shows its own note, whichever was tapped last; a reload shows it again.
-  await showByHash(page, 'viewNote.html?2');
+  await showByHash(page, 'viewNote.html?2', { unannounced: true });
   await settledOn(page, 'pageViewNote');
   expect(await viewed(page)).toMatchObject({ title: 'second', body: 'b' });
   await page.evaluate(() => {
@@ -266,14 +257,14 @@ test('titles and bodies of any content are stored and shown exactly, and nothing
   expect(list[4]!.body.length).toBeGreaterThan(1000000);
   expect(list[4]!.body).not.toContain('\n');
   for (const [i, [title, body]] of notes.entries()) {
-    await showByHash(page, `viewNote.html?${i + 1}`);
+    await showByHash(page, `viewNote.html?${i + 1}`, { unannounced: true });
     await settledOn(page, 'pageViewNote');
     const shown = await viewed(page);
     expect(shown.title).toBe(title);
     expect(shown.body).toBe(body.replace(/\r\n/g, '\n'));
   }
   // Edit mode gives back the stored body, a carriage return included, character for character.
-  await showByHash(page, 'viewNote.html?4');
+  await showByHash(page, 'viewNote.html?4', { unannounced: true });
   await settledOn(page, 'pageViewNote');
   await page.locator(`${active} #btnEditNote`).tap();
   await expect(page.locator(`${active} #txtBodyEdit`)).toHaveValue('a\u0308\u0301\u200d\n  indented');

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { appEvents, openApp, readingDocument, recordAppEvents, serveFixture, waitForPageShow } from './support/app';
+import { appEvents, openApp, readingDocument, recordAppEvents, serveFixture, showByHash, waitForPageShow } from './support/app';
 import { type Point, recordReleases, touch } from './support/touch';
 
 const active = '[data-role="page"].ui-page-active';
@@ -20,10 +20,7 @@ test.beforeEach(async ({ page }) => {
 async function showSettled(page: Page, address: string): Promise<void> {
   await openApp(page);
   await page.clock.pauseAt(new Date(Date.now() + 60_000));
-  await page.evaluate((a) => {
-    location.hash = a;
-  }, address);
-  await waitForPageShow(page, address);
+  await showByHash(page, address);
   await page.clock.runFor(1000);
   await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
 }

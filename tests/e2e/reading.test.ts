@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   openApp,
+  pickTextSize,
   readingDocument,
   recordAppEvents,
   serveFixture,
@@ -15,13 +16,6 @@ const FIRST_TABLE = '#T_HF_and_MF_Amateur_Allocations_by_ITU_Region';
 test.beforeEach(async ({ page }) => {
   await recordAppEvents(page);
 });
-
-/** Picks a text size from the shown document's font menu. */
-async function pickTextSize(page: Page, label: string): Promise<void> {
-  await page.locator(`${active} [data-action="openFontMenu"]`).tap();
-  await page.locator('dialog[open]').getByRole('option', { name: label, exact: true }).tap();
-  await expect(page.locator('dialog[open]')).toHaveCount(0);
-}
 
 function px(page: Page, selector: string): Promise<number> {
   return page.locator(selector).first().evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));

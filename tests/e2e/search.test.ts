@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, recordAppEvents, waitForPageShow } from './support/app';
+import { openSearch, recordAppEvents, waitForPageShow } from './support/app';
 import { recordReleases, touch } from './support/touch';
 
 const active = '[data-role="page"].ui-page-active';
@@ -10,11 +10,6 @@ test.beforeEach(async ({ page }) => {
   await recordAppEvents(page);
   await recordReleases(page);
 });
-
-async function openSearch(page: Page): Promise<void> {
-  await openApp(page, 'search.html');
-  await page.waitForSelector('html[data-search-index="ready"]', { state: 'attached' });
-}
 
 async function search(page: Page, text: string, how: 'enter' | 'go' = 'enter'): Promise<void> {
   const field = page.locator(fieldSel);

@@ -84,10 +84,7 @@ test.describe('bottom bar and header', () => {
 
   test('the picture viewer has a back button bearing a cross, and no bottom bar', async ({ page }) => {
     await openApp(page, 'favorites.html');
-    await page.evaluate(() => {
-      location.hash = 'viewImage.html?src=files/views/assets/image/none.png';
-    });
-    await waitForPageShow(page, 'viewImage.html?src=files/views/assets/image/none.png');
+    await showByHash(page, 'viewImage.html?src=files/views/assets/image/none.png');
     const back = page.locator(`${active} [data-action="back"]`);
     await expect(back).toHaveAttribute('aria-label', 'Close');
     await expect(back.locator('use')).toHaveAttribute('href', '#i-close');
@@ -221,10 +218,7 @@ test.describe('chapter steps', () => {
           `<div class="imgDiv" objid="7"><a class="gallery" href="files/views/assets/image/narrow.png" objid="8"><img id="narrow" src="${narrow}" alt="narrow" objid="6"></a></div>`,
       }),
     );
-    await page.evaluate(() => {
-      location.hash = 'content/sub_6.htm';
-    });
-    await waitForPageShow(page, 'content/sub_6.htm');
+    await showByHash(page, 'content/sub_6.htm');
     const screen = page.locator(active);
     // 390 px window: ceil(351) px.
     await expect(screen.locator('#wide')).toHaveJSProperty('width', 351);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { appEvents, openApp, pictureDataUrl, recordAppEvents, waitForPageShow } from './support/app';
+import { appEvents, openApp, pictureDataUrl, recordAppEvents, showByHash, waitForPageShow } from './support/app';
 import { passTerms } from './support/terms';
 import { type Point, recordReleases, touch } from './support/touch';
 
@@ -218,10 +218,7 @@ test('at factor 1 a pan scrolls a tall picture with the finger, and a second pan
   await openApp(page);
   const tall = Buffer.from((await pictureDataUrl(page, 100, 400)).split(',')[1]!, 'base64');
   await page.route('**/files/views/assets/image/tall.png', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: tall }));
-  await page.evaluate(() => {
-    location.hash = 'viewImage.html?src=files/views/assets/image/tall.png';
-  });
-  await waitForPageShow(page, 'viewImage.html?src=files/views/assets/image/tall.png');
+  await showByHash(page, 'viewImage.html?src=files/views/assets/image/tall.png');
   await pictureLoaded(page);
   expect((await page.locator(picture).boundingBox())!.height).toBe(WIDTH * 4);
   const scroll = () => page.evaluate(() => ({ x: window.scrollX, y: window.scrollY }));

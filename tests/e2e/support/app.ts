@@ -1,8 +1,10 @@
 /** Helpers for the browser tests: the app's own events recorded in the page, and fixture documents. */
 
-import type { Page, Route } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 import { bottomBar, readingHeader } from '../../../src/base/frame-markup';
 import { passTerms } from './terms';
+
+const active = '[data-role="page"].ui-page-active';
 
 export interface AppEvent {
   type: string;
@@ -38,12 +40,27 @@ export async function waitForPageShow(page: Page, suffix: string, skip = 0): Pro
   );
 }
 
-/** Shows a screen as a link inside the app would, by the window's hash, and waits for its page show (after `skip` earlier ones). */
-export async function showByHash(page: Page, address: string, skip = 0): Promise<void> {
-  await page.evaluate((a) => {
-    location.hash = a;
-  }, address);
-  await waitForPageShow(page, address, skip);
+export interface HashShowing {
+  /** Earlier page shows of the same address to pass over. */
+  skip?: number;
+  /**
+   * Wait for no page show, for an address that the page show spells otherwise
+   * (a query with spaces, or an empty one). The last screen's state is forgotten
+   * first instead, so that a later wait for a settled screen is met only by the new showing.
+   */
+  unannounced?: boolean;
+}
+
+/** Shows a screen as a link inside the app would, by the window's hash, and waits for its page show. */
+export async function showByHash(page: Page, address: string, options: HashShowing = {}): Promise<void> {
+  await page.evaluate(
+    ([a, forget]) => {
+      if (forget) document.documentElement.dataset.screenState = 'leaving';
+      location.hash = a as string;
+    },
+    [address, options.unannounced ?? false] as const,
+  );
+  if (!options.unannounced) await waitForPageShow(page, address, options.skip ?? 0);
 }
 
 /** Waits until the shown reading document has run its jump step. */
@@ -56,6 +73,25 @@ export async function openApp(page: Page, address = ''): Promise<void> {
   await page.goto(address ? `/#${address}` : '/');
   await waitForPageShow(page, address === '' ? 'index.html' : address.split('#')[0]!);
   await passTerms(page);
+}
+
+/** Opens the search screen and waits for its index. */
+export async function openSearch(page: Page): Promise<void> {
+  await openApp(page, 'search.html');
+  await page.waitForSelector('html[data-search-index="ready"]', { state: 'attached' });
+}
+
+/** Opens the Favorites screen by the bottom bar and waits for its list. */
+export async function openFavorites(page: Page): Promise<void> {
+  await page.locator(`${active} .ui-navbar`).getByRole('link', { name: 'Favorites', exact: true }).tap();
+  await page.waitForFunction(() => document.querySelector('.ui-page-active #bookmarksDiv')?.hasAttribute('hidden') === false);
+}
+
+/** Picks a text size from the shown document's font menu. */
+export async function pickTextSize(page: Page, label: string): Promise<void> {
+  await page.locator(`${active} [data-action="openFontMenu"]`).tap();
+  await page.locator('dialog[open]').getByRole('option', { name: label, exact: true }).tap();
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
 }
 
 /** A reading document following the document model, with the given body inside its highlightable region. */

@@ -48,3 +48,14 @@ export async function touch(page: Page, ...strokes: Point[][][]): Promise<void> 
   // browser took for scrolling or zooming raises no pointer release of its own.
   await page.waitForFunction((e) => (window as unknown as { __touchEnds: number }).__touchEnds >= e, ends + strokes.length);
 }
+
+/** The middle of the element `selector` finds, in whole window pixels. */
+export async function centreOf(page: Page, selector: string): Promise<Point> {
+  const b = (await page.locator(selector).boundingBox())!;
+  return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) };
+}
+
+/** One finger from a point to another, in ten steps. */
+export function dragStroke(from: Point, to: Point): Point[][] {
+  return Array.from({ length: 11 }, (_, i) => [{ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }]);
+}
