@@ -3,7 +3,7 @@ import { pickTextSize, readingDocument, recordAppEvents, showByHash, tapInDialog
 import { turn } from './support/device';
 import { fingerOver, recordDrawings, wordBox } from './support/inline-notes';
 import { test as onDevice } from './support/profile';
-import { failStatements, statements, watchStatements } from './support/statements';
+import { failStatements, parametersOf, patchStatements, statements } from './support/statements';
 import { passTerms } from './support/terms';
 import { centreOf, dragStroke, type Point, recordReleases, touch } from './support/touch';
 
@@ -51,30 +51,8 @@ async function prepare(page: Page): Promise<void> {
   await recordAppEvents(page);
   await recordReleases(page);
   await recordDrawings(page);
-  await watchStatements(page);
-  await logStatementParameters(page);
-}
-
-/** Logs each statement's parameters beside its text, so that a test can read what a row was given. */
-async function logStatementParameters(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __params: { sql: string; params: unknown[] }[] };
-    w.__params = [];
-    const post = Worker.prototype.postMessage;
-    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
-      const m = message as { type?: string; statements?: { sql: string; params: unknown[] }[] };
-      if (m?.type === 'run' && m.statements) for (const s of m.statements) w.__params.push({ sql: s.sql, params: [...s.params] });
-      return (post as (...args: unknown[]) => void).call(this, message, ...rest);
-    } as typeof post;
-  });
-}
-
-function parametersOf(page: Page, pattern: RegExp): Promise<unknown[][]> {
-  return page.evaluate(
-    (source) =>
-      (window as unknown as { __params: { sql: string; params: unknown[] }[] }).__params.filter((s) => new RegExp(source).test(s.sql)).map((s) => s.params),
-    pattern.source,
-  );
+  // Each statement's parameters are logged beside its text, so that a test can read what a row was given.
+  await patchStatements(page, { log: true, params: true });
 }
 
 /** How many database transactions have finished so far. */

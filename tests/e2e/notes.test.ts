@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, recordAppEvents, showByHash, tapInDialog, waitForPageShow } from './support/app';
 import { test as onDevice } from './support/profile';
-import { failStatements, statements, watchStatements } from './support/statements';
+import { failStatements, patchStatements, statements, watchStatements } from './support/statements';
 import { passTerms } from './support/terms';
 
 const active = '[data-role="page"].ui-page-active';
@@ -276,15 +276,8 @@ test('titles and bodies of any content are stored and shown exactly, and nothing
 
 test('a pinned note links into its chapter: the link shows the spinner and opens the page', async ({ page }) => {
   // Notes are pinned in a chapter by dragging; here the insert of Add Note is given an anchor on its way to the database.
+  await patchStatements(page, { splice: { startsWith: 'INSERT INTO NOTE', args: [2, 4, '17', 'squelch', 40, 'content/sub_4.htm'] } });
   await page.addInitScript(() => {
-    const post = Worker.prototype.postMessage;
-    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
-      const m = message as { type?: string; statements?: { sql: string; params: unknown[] }[] };
-      for (const s of m?.type === 'run' ? (m.statements ?? []) : []) {
-        if (s.sql.startsWith('INSERT INTO NOTE')) s.params.splice(2, 4, '17', 'squelch', 40, 'content/sub_4.htm');
-      }
-      return (post as (...args: unknown[]) => void).call(this, message, ...rest);
-    } as typeof post;
     const w = window as unknown as { __spinnerShown: boolean };
     w.__spinnerShown = false;
     new MutationObserver(() => {

@@ -1,29 +1,56 @@
-/** The statements the app sends to its database worker, logged in the page, with chosen ones made to fail. */
+/** The statements the app sends to its database worker, logged in the page, with chosen ones made to fail or given other parameters. */
 
 import type { Page } from '@playwright/test';
 
-/** Logs every statement the app sends to the database, and turns those matching `window.__failSql` into failing ones. */
-export async function watchStatements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __sql: string[]; __failSql?: RegExp };
-    w.__sql = [];
+/** What one patch of the worker's postMessage does to each statement of a 'run' message, in this order. */
+export interface StatementPatch {
+  /** Statements whose text starts with `startsWith` get their parameters spliced, as Array.prototype.splice(...args) would. */
+  splice?: { startsWith: string; args: [start: number, deleteCount: number, ...items: unknown[]] };
+  /** Logs each statement's text and parameters in window.__params. */
+  params?: boolean;
+  /** Logs each statement's text in window.__sql, and turns those matching window.__failSql into failing ones. */
+  log?: boolean;
+}
+
+/** Patches the page's Worker.prototype.postMessage, from its first script on, to do `patch` to every statement sent. */
+export async function patchStatements(page: Page, patch: StatementPatch): Promise<void> {
+  await page.addInitScript((p: StatementPatch) => {
+    const w = window as unknown as { __sql: string[]; __failSql?: RegExp; __params: { sql: string; params: unknown[] }[] };
+    if (p.log) w.__sql = [];
+    if (p.params) w.__params = [];
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
-      const m = message as { type?: string; statements?: { sql: string }[] };
-      if (m?.type === 'run' && m.statements) {
-        for (const statement of m.statements) {
-          w.__sql.push(statement.sql);
-          if (w.__failSql?.test(statement.sql)) statement.sql = 'UPDATE NO_SUCH_TABLE SET x = 1';
+      const m = message as { type?: string; statements?: { sql: string; params: unknown[] }[] };
+      for (const s of m?.type === 'run' ? (m.statements ?? []) : []) {
+        if (p.splice && s.sql.startsWith(p.splice.startsWith)) s.params.splice(...p.splice.args);
+        if (p.params) w.__params.push({ sql: s.sql, params: [...s.params] });
+        if (p.log) {
+          w.__sql.push(s.sql);
+          if (w.__failSql?.test(s.sql)) s.sql = 'UPDATE NO_SUCH_TABLE SET x = 1';
         }
       }
       return (post as (...args: unknown[]) => void).call(this, message, ...rest);
     } as typeof post;
-  });
+  }, patch);
+}
+
+/** Logs every statement the app sends to the database, and turns those matching `window.__failSql` into failing ones. */
+export function watchStatements(page: Page): Promise<void> {
+  return patchStatements(page, { log: true });
 }
 
 /** The logged statements that match `pattern`. */
 export function statements(page: Page, pattern: RegExp): Promise<string[]> {
   return page.evaluate((source) => (window as unknown as { __sql: string[] }).__sql.filter((s) => new RegExp(source).test(s)), pattern.source);
+}
+
+/** The parameters of the statements logged with `params` whose text matches `pattern`. */
+export function parametersOf(page: Page, pattern: RegExp): Promise<unknown[][]> {
+  return page.evaluate(
+    (source) =>
+      (window as unknown as { __params: { sql: string; params: unknown[] }[] }).__params.filter((s) => new RegExp(source).test(s.sql)).map((s) => s.params),
+    pattern.source,
+  );
 }
 
 /** Makes every later statement matching `pattern` fail; null lets them all through again. */
