@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, openFavorites, recordAppEvents, settled, showByHash, tapInDialog, waitForPageShow } from './support/app';
 import { test as onDevice } from './support/profile';
-import { statements, watchStatements } from './support/statements';
+import { statements, transactionOf, watchStatements } from './support/statements';
 import { passTerms } from './support/terms';
 
 const active = '[data-role="page"].ui-page-active';
@@ -140,7 +140,12 @@ test.describe('editing the list', () => {
     await page.locator(`${entries} .bookmarkName`).first().fill(before[0]!.name);
     await page.locator(`${active} #btnSaveBookmark`).tap();
     expect(await listed(page)).toEqual(before);
-    await page.waitForTimeout(300);
+    // The next showing reads the list in a transaction of its own; any write the Save started runs before it.
+    const reads = (await statements(page, /^SELECT \* FROM BOOKMARK/)).length;
+    await page.locator(`${active} .ui-navbar`).getByRole('link', { name: 'Home' }).tap();
+    await openFavorites(page);
+    expect(await transactionOf(page, /^SELECT \* FROM BOOKMARK/, reads)).toBe(true);
+    expect(await listed(page)).toEqual(before);
     expect(await statements(page, /^(UPDATE|DELETE)/)).toEqual([]);
   });
 
@@ -237,13 +242,14 @@ onDevice('the list is there after a browser restart', async ({ profile }) => {
   let context = await profile.launch();
   let page = context.pages()[0] ?? (await context.newPage());
   await recordAppEvents(page);
+  await watchStatements(page);
   await page.goto('/#content/sub_4.htm');
   await waitForPageShow(page, 'content/sub_4.htm');
   await passTerms(page, { tick: true });
   await settled(page);
   await saveHere(page, 250);
-  // Let the write reach the disk before the browser goes.
-  await page.waitForTimeout(300);
+  // The insert is committed before the browser goes.
+  expect(await transactionOf(page, /^INSERT INTO BOOKMARK/)).toBe(true);
   context = await profile.launch();
   page = context.pages()[0] ?? (await context.newPage());
   await recordAppEvents(page);
