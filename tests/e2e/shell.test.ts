@@ -296,9 +296,25 @@ test.describe('chapter steps', () => {
         body: '<script>window.__ran = "script"</script><img src="x.png" onerror="window.__ran = \'handler\'" alt=""><a href="javascript:window.__ran=\'link\'" id="bad">x</a>',
       }),
     );
+    await page.addInitScript(() => {
+      const w = window as unknown as { __refused: string[]; __linkPrevented?: boolean };
+      w.__refused = [];
+      document.addEventListener('securitypolicyviolation', (ev) => w.__refused.push(ev.effectiveDirective));
+      // Heard after the app's own listeners: whether the link's default, going to its script address, was left to the browser.
+      window.addEventListener('click', (ev) => {
+        if ((ev.target as Element).closest('#bad')) w.__linkPrevented = ev.defaultPrevented;
+      });
+    });
     await openApp(page, 'content/sub_7.htm');
+    // The picture has failed to load: its error handler, if let run, has run.
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.ui-page-active img[src$="x.png"]')?.complete === true);
+    const refused = await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused.length);
     await page.locator('#bad').tap();
-    await page.waitForTimeout(200);
+    // The link's script address is then kept from the browser, or run, or refused by the page's policy.
+    await page.waitForFunction((n) => {
+      const w = window as unknown as { __ran?: string; __refused: string[]; __linkPrevented?: boolean };
+      return w.__linkPrevented === true || w.__ran !== undefined || w.__refused.slice(n).includes('script-src-elem');
+    }, refused);
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
   });
 
