@@ -107,6 +107,26 @@ test('the manifest names the app, opens it standalone within its scope, and its 
   expect(sizes).toContain('512x512');
 });
 
+/**
+ * Logs the type of every message the page sends a service worker, as it is
+ * sent, in the tab's session storage, so that the log outlives a reload.
+ */
+async function logWorkerMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const post = ServiceWorker.prototype.postMessage;
+    ServiceWorker.prototype.postMessage = function (this: ServiceWorker, message: unknown, ...rest: unknown[]) {
+      const log = JSON.parse(sessionStorage.getItem('__workerMessages') ?? '[]') as string[];
+      log.push(String((message as { type?: unknown } | null)?.type));
+      sessionStorage.setItem('__workerMessages', JSON.stringify(log));
+      return (post as (...args: unknown[]) => void).call(this, message, ...rest);
+    } as typeof post;
+  });
+}
+
+function workerMessages(page: Page): Promise<string[]> {
+  return page.evaluate(() => JSON.parse(sessionStorage.getItem('__workerMessages') ?? '[]') as string[]);
+}
+
 test('a document opened by its own address opens inside the app', async ({ page }) => {
   await recordAppEvents(page);
   await page.goto('/content/sub_3.htm');
@@ -138,6 +158,7 @@ test.describe('a new edition', () => {
 
   test('is announced, reloads nothing until "Reload", and what is being typed stays', async ({ context }: { context: BrowserContext }) => {
     const page = await context.newPage();
+    await logWorkerMessages(page);
     await firstVisit(page, server.url);
     await showByHash(page, 'addNote.html');
     await page.locator(`${active} #txtTitle`).fill('Typed while the update came');
@@ -145,12 +166,14 @@ test.describe('a new edition', () => {
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
     const notice = page.locator('#updateNotice');
     await expect(notice).toContainText('A new edition of the handbook is ready.', { timeout: 20_000 });
-    // The page has not been reloaded under the reader.
-    await page.waitForTimeout(500);
+    // Nothing reloads under the reader: the page has not told the new edition to take over, and so it waits.
+    expect(await workerMessages(page)).toEqual([]);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe('installed');
     await expect(page.locator(`${active} #txtTitle`)).toHaveValue('Typed while the update came');
     expect((await page.evaluate(() => performance.getEntriesByType('navigation').length))).toBe(1);
     await Promise.all([page.waitForEvent('load'), notice.getByRole('button', { name: 'Reload' }).click()]);
     await waitForPageShow(page, 'addNote.html');
+    expect(await workerMessages(page)).toEqual(['SKIP_WAITING']);
     await showByHash(page, 'content/sub_1.htm');
     await expect(page.locator(`${active} #secondEdition`)).toHaveText('Second edition');
     // The old edition's copy of the chapter is gone from the cache.
