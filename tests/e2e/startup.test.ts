@@ -73,7 +73,10 @@ const test = base.extend<{ device: Device }>({
       },
       async query(statements) {
         const target = profile.context ?? (await device.start());
+        // The app's database workers hold its files: the inspecting one starts once they have ended.
+        const ended = Promise.all(target.pages().flatMap((p) => p.workers().map((w) => new Promise((r) => w.once('close', r)))));
         for (const page of target.pages()) await page.close();
+        await ended;
         await target.route('**/__inspect.html', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>inspect</title>' }));
         const page = await target.newPage();
         await page.goto('__inspect.html');
@@ -81,7 +84,8 @@ const test = base.extend<{ device: Device }>({
           async ({ url, sql }) => {
             type Reply = { id: number; type: string; results?: { rows: Record<string, unknown>[] }[]; error?: { message: string } };
             let lastError = '';
-            // A closed tab's worker lets go of the files a moment later: retry with a new worker.
+            // The browser may let go of an ended worker's files a moment later: retry with a new worker.
+            // No timer paces it, as the tab shares the app's controlled clock; a worker's start takes its own while.
             for (let attempt = 0; attempt < 50; attempt++) {
               const worker = new Worker(url, { type: 'module' });
               const call = (message: Record<string, unknown>) =>
@@ -98,7 +102,6 @@ const test = base.extend<{ device: Device }>({
               if (started.type === 'error') {
                 lastError = started.error?.message ?? '';
                 worker.terminate();
-                await new Promise((r) => setTimeout(r, 100));
                 continue;
               }
               await call({ type: 'open', id: 2, name: 'Orvik' });
@@ -124,10 +127,11 @@ function events(page: Page): Promise<StartupEvent[]> {
   return page.evaluate(() => (window as unknown as { __startup: StartupEvent[] }).__startup);
 }
 
-async function waitForEvents(page: Page, type: string, count: number): Promise<void> {
+async function waitForEvents(page: Page, type: string, count: number, timeout?: number): Promise<void> {
   await page.waitForFunction(
     ([t, n]) => (window as unknown as { __startup: { type: string }[] }).__startup.filter((e) => e.type === t).length >= (n as number),
     [type, count] as const,
+    { timeout },
   );
 }
 
@@ -277,7 +281,8 @@ test('a ready signal raised before the container finished loading still starts t
     // A picture that takes its time holds the container's load event back.
     beforeLoad: async (p) => {
       await p.route('**/__slow.png', async (route) => {
-        await new Promise((r) => setTimeout(r, 1500));
+        // Answered once the ready signal is raised; an app that never raises it before the load is let through to fail on the order.
+        await waitForEvents(p, 'deviceready', 1, 5_000).catch(() => {});
         await route.fulfill({ contentType: 'image/png', body: Buffer.alloc(0) });
       });
       await p.addInitScript(() => {
