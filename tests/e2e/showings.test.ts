@@ -226,7 +226,7 @@ test('a fetched screen cannot move the app, load anything of its own or carry ha
   );
   expect(handlers).toEqual([]);
   // The app is still where it was: home comes at its next showing.
-  await showByHash(page, 'index.html', 1);
+  await showByHash(page, 'index.html', { skip: 1 });
   expect(new URL(page.url()).pathname).toBe('/');
   expect(away).toEqual([]);
 });
