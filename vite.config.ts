@@ -10,7 +10,6 @@ export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self'",
-  "manifest-src 'self'",
   "style-src 'self'",
   // Generated reading documents size table frames and pictures inline.
   "style-src-attr 'unsafe-inline'",

@@ -10,6 +10,11 @@
  * sticky at the top of the scrolling body, so it lies over the table's own
  * header section whatever that section's height, moves sideways with the
  * table, and stays put when the body scrolls down.
+ *
+ * WebKit does not collapse row groups: there the collapsed rows are only
+ * hidden and keep their height, and the strip would cover the whole table. In
+ * such an engine (one probe per run tells) the strip is clipped to the height
+ * of the table's own header section, measured when the table is set up.
  */
 
 import { cssPx } from './css-length';
@@ -41,6 +46,20 @@ function stripOf(table: HTMLTableElement): HTMLTableElement {
   return strip;
 }
 
+let collapsing: boolean | null = null;
+
+/** Whether this engine collapses table row groups (`visibility: collapse`) to no height; asked once. */
+function rowGroupsCollapse(): boolean {
+  if (collapsing !== null) return collapsing;
+  const probe = document.createElement('table');
+  probe.className = 'fht-probe';
+  probe.innerHTML = '<tbody class="fht-collapsed"><tr><td>x</td></tr></tbody>';
+  document.body.append(probe);
+  collapsing = probe.getBoundingClientRect().height < 1;
+  probe.remove();
+  return collapsing;
+}
+
 /** The height a container leaves its content: its own height less paddings and borders. */
 function innerHeight(el: HTMLElement): number {
   const cs = getComputedStyle(el);
@@ -61,14 +80,25 @@ export function applyFixedHeader(table: HTMLTableElement, height?: number): HTML
   body.className = FHT_BODY;
   container.insertBefore(wrapper, table);
   wrapper.append(body);
+  let clip: HTMLElement | null = null;
   if (table.tHead) {
     const holder = document.createElement('div');
     holder.className = 'fht-strip-holder';
-    holder.append(stripOf(table));
+    const strip = stripOf(table);
+    if (rowGroupsCollapse()) {
+      holder.append(strip);
+    } else {
+      clip = document.createElement('div');
+      clip.className = 'fht-strip-clip';
+      clip.append(strip);
+      holder.append(clip);
+    }
     body.append(holder);
   }
   body.append(table);
   table.classList.add(FHT_TABLE);
+  // From the top of the table to the bottom of its header section: the strip's header rows, whatever else it holds.
+  if (clip && table.tHead) clip.style.height = `${table.tHead.getBoundingClientRect().bottom - table.getBoundingClientRect().top}px`;
   body.style.height = `${Math.max(0, height ?? innerHeight(container))}px`;
   return body;
 }

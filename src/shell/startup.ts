@@ -14,6 +14,7 @@ import { onNotesRead, setDeviceWidth } from '../store/notes/pinned/pinned';
 import { getNotes } from '../store/notes/read';
 import { notesScreenWaiting } from '../store/notes/state';
 import { populateDB } from '../store/schema';
+import { showStorageNote } from './storage-note';
 import { checkIfShouldShowDisclaimerTrans } from './terms-dialog';
 
 /** How long the splash screen stays after the ready signal, in milliseconds. */
@@ -58,6 +59,7 @@ export function onDeviceReady(): void {
   const db = openNativeDatabase();
   if (!db) throw new Error('The database could not be opened');
   db.transaction(populateDB);
+  showStorageNote();
   if (notesEnabled) {
     setDeviceWidth();
     notesScreenWaiting(false);

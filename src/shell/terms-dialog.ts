@@ -59,7 +59,8 @@ export function disclaimerMarkup(maxHeight: number): string {
   return (
     '<div id="sizedDialog">' +
     '<table id="sizedDialogTable" style="width:100%;table-layout:fixed;border-collapse:collapse"><tbody><tr><td>' +
-    `<div class="disclaimer-text" style="${box}">${termsMarkup}<br><br>${escapeHtml(COMMENCEMENT)}</div>` +
+    // The text itself takes the focus on opening, so that the dialog opens at its top, not scrolled to its first link.
+    `<div class="disclaimer-text" tabindex="-1" autofocus style="${box}">${termsMarkup}<br><br>${escapeHtml(COMMENCEMENT)}</div>` +
     '</td></tr></tbody></table>' +
     '<table style="width:100%;border-top:1px solid black;margin-top:8px"><tbody>' +
     '<tr><td><input type="checkbox" name="showDisclaimer" id="showDisclaimer">' +

@@ -2,8 +2,8 @@
 
 import { dbName } from '../base/config';
 import { tellError } from '../base/report';
-import { onOpenFailure } from '../platform/sqlite/bridge';
-import { HELD_ELSEWHERE, type ErrorInfo } from '../platform/sqlite/protocol';
+import { databaseStatus, onOpenFailure } from '../platform/sqlite/bridge';
+import { type ErrorInfo, HELD_ELSEWHERE, IMAGE_STORAGE } from '../platform/sqlite/protocol';
 import { type NativeDatabase, openDatabase } from '../platform/sqlite/web-sql';
 
 export type { NativeDatabase, SQLResultSet, SQLTransaction } from '../platform/sqlite/web-sql';
@@ -32,4 +32,12 @@ onOpenFailure((error) => tellError(openFailureText(error)));
 /** Opens the app's database, "Orvik"; null (after an alert) when it cannot be opened. */
 export function openNativeDatabase(): NativeDatabase | null {
   return openDatabase(dbName, dbVersion, dbName, dbSize);
+}
+
+/** The line that says where favorites and notes are kept, when it is not the usual place. */
+export const IMAGE_STORAGE_TEXT = 'This browser gives the app no file storage, so your favorites and notes are kept in its IndexedDB storage.';
+
+/** What the reader should know about where their data is kept, once the storage is ready; null when it is the usual place. */
+export function storageNote(): string | null {
+  return databaseStatus().vfs === IMAGE_STORAGE ? IMAGE_STORAGE_TEXT : null;
 }

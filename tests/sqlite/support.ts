@@ -17,11 +17,31 @@ export interface Profile {
   openHarness(context?: BrowserContext): Promise<HarnessPage>;
 }
 
-export const test = base.extend<{ profile: Profile }>({
-  profile: async ({ baseURL }, use, testInfo) => {
+/** Which storage the worker gets: OPFS as the browser has it, or none with sync access handles, as in WebKit. */
+export type StorageKind = 'opfs' | 'no-sync-handles';
+
+/** Prepended to the database worker's script: the engine looks like one whose OPFS gives no sync access handles. */
+const WITHOUT_SYNC_HANDLES = 'delete globalThis.FileSystemFileHandle?.prototype.createSyncAccessHandle;\n';
+
+/** Serves the worker of every page of a browser with OPFS sync access handles taken away. */
+export async function withoutSyncHandles(context: BrowserContext): Promise<void> {
+  await context.route('**/platform/sqlite/worker*', async (route) => {
+    const response = await route.fetch();
+    route.fulfill({ response, body: WITHOUT_SYNC_HANDLES + (await response.text()) });
+  });
+}
+
+export const test = base.extend<{ storage: StorageKind; profile: Profile }>({
+  storage: ['opfs', { option: true }],
+  profile: async ({ baseURL, storage }, use, testInfo) => {
     const disk = await createProfile({ ...testInfo.project.use, baseURL }, 'tarvel-sqlite-');
+    const launch = async () => {
+      const context = await disk.launch();
+      if (storage === 'no-sync-handles') await withoutSyncHandles(context);
+      return context;
+    };
     const profile: Profile = {
-      launch: () => disk.launch(),
+      launch,
       async openHarness(context) {
         const target = context ?? disk.context ?? (await profile.launch());
         const blank = target.pages().find((p) => p.url() === 'about:blank');

@@ -130,3 +130,6 @@ export type Reply = StartedReply | OpenedReply | ResultReply | FinishedReply | E
 
 /** The error name the storage layer raises when another tab holds the database files. */
 export const HELD_ELSEWHERE = 'NoModificationAllowedError';
+
+/** The storage's name in the status where OPFS has no sync access handles: SQLite in memory, each commit's image in IndexedDB. */
+export const IMAGE_STORAGE = 'memory+indexeddb';

@@ -1,11 +1,25 @@
 /**
  * The database worker: the official SQLite WebAssembly build, storing its files
- * durably with the OPFS SAH-pool VFS. It answers the requests of protocol.ts one
- * at a time, in the order they arrive. It holds one connection per database name.
+ * durably with the OPFS SAH-pool VFS; where OPFS has no sync access handles,
+ * in memory with each committed image kept in IndexedDB (image-store.ts). It
+ * answers the requests of protocol.ts one at a time, in the order they arrive.
+ * It holds one connection per database name.
  */
 
-import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ErrorInfo, Reply, Request, RunRequest, SqlValue, StatementRequest, StatementResult, WorkerStatus } from './protocol';
+import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { type ImageStore, openImageStore } from './image-store';
+import {
+  type ErrorInfo,
+  HELD_ELSEWHERE,
+  IMAGE_STORAGE,
+  type Reply,
+  type Request,
+  type RunRequest,
+  type SqlValue,
+  type StatementRequest,
+  type StatementResult,
+  type WorkerStatus,
+} from './protocol';
 
 // Console output of a module worker does not reach the page's listeners, so what
 // the worker and the library would print is kept here and sent with each reply.
@@ -27,9 +41,67 @@ function errorInfo(err: unknown): ErrorInfo {
   return { name: 'Error', message: String(err) };
 }
 
+/** Where the databases live: how one opens, and what makes a commit durable. */
+interface Storage {
+  open(name: string): Promise<Database>;
+  /** Resolves once a commit is durable; throws when it could not be made so. */
+  committed(name: string, db: Database): Promise<void>;
+}
+
 interface Engine {
   sqlite3: Sqlite3Static;
-  pool: SAHPoolUtil;
+  storage: Storage;
+}
+
+/** Whether OPFS can give SQLite sync access handles here at all. */
+function hasSyncAccessHandles(): boolean {
+  const handle = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
+  return typeof navigator.storage?.getDirectory === 'function' && !!handle && 'createSyncAccessHandle' in handle.prototype;
+}
+
+/** True when a failed OPFS install means the engine lacks the API, not that the files are busy or the disk is full. */
+function opfsMissing(err: unknown): boolean {
+  const { name, message } = errorInfo(err);
+  if (name === HELD_ELSEWHERE || name === 'QuotaExceededError') return false;
+  return /Missing required OPFS APIs/i.test(message) || ['NotSupportedError', 'SecurityError', 'NotFoundError', 'TypeError'].includes(name);
+}
+
+async function opfsStorage(sqlite3: Sqlite3Static): Promise<Storage> {
+  // preserveOnInitFailure: a failed install (another tab holds the files) must
+  // release what it took and leave the stored files alone, not wipe the pool.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  vfsName = pool.vfsName;
+  return {
+    async open(name) {
+      // Each database takes a pool slot for itself and one for its journal.
+      await pool.reserveMinimumCapacity(pool.getFileCount() + 3);
+      return new pool.OpfsSAHPoolDb(`/${encodeURIComponent(name)}.sqlite3`);
+    },
+    committed: async () => {},
+  };
+}
+
+/** Fills a new connection's database with a stored image. */
+function loadImage(sqlite3: Sqlite3Static, db: Database, image: Uint8Array): void {
+  const { capi, wasm } = sqlite3;
+  const bytes = wasm.allocFromTypedArray(image);
+  const rc = capi.sqlite3_deserialize(db, 'main', bytes, image.byteLength, image.byteLength, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
+  if (rc !== 0) throw new Error(`The stored database could not be read (SQLite error ${rc})`);
+}
+
+function imageStorage(sqlite3: Sqlite3Static, images: ImageStore): Storage {
+  vfsName = IMAGE_STORAGE;
+  return {
+    async open(name) {
+      const db = new sqlite3.oo1.DB(':memory:', 'c');
+      const image = await images.read(name);
+      if (image) loadImage(sqlite3, db, image);
+      return db;
+    },
+    async committed(name, db) {
+      await images.write(name, sqlite3.capi.sqlite3_js_db_export(db));
+    },
+  };
 }
 
 async function loadEngine(): Promise<Engine> {
@@ -38,13 +110,18 @@ async function loadEngine(): Promise<Engine> {
   const init = sqlite3InitModule as unknown as (options: { print: typeof note; printErr: typeof note }) => Promise<Sqlite3Static>;
   const sqlite3 = await init({ print: note, printErr: note });
   sqliteVersion = sqlite3.version.libVersion;
-  // preserveOnInitFailure: a failed install (another tab holds the files) must
-  // release what it took and leave the stored files alone, not wipe the pool.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  vfsName = pool.vfsName;
+  let storage: Storage;
+  try {
+    if (!hasSyncAccessHandles()) throw new DOMException('OPFS gives no sync access handles here', 'NotSupportedError');
+    storage = await opfsStorage(sqlite3);
+  } catch (err) {
+    if (!opfsMissing(err)) throw err;
+    note('OPFS storage is not available here, so the databases are kept in IndexedDB:', err);
+    storage = imageStorage(sqlite3, await openImageStore());
+  }
   readyAfterMs = Math.round(performance.now());
   note(`SQLite ${sqliteVersion} ready on ${vfsName} after ${readyAfterMs} ms`);
-  return { sqlite3, pool };
+  return { sqlite3, storage };
 }
 
 const engine = loadEngine();
@@ -87,15 +164,38 @@ function connection(name: string): Database {
 }
 
 async function open(name: string): Promise<string> {
-  const { pool } = await engine;
+  const { storage } = await engine;
   let db = connections.get(name);
   if (!db) {
-    // Each database takes a pool slot for itself and one for its journal.
-    await pool.reserveMinimumCapacity(pool.getFileCount() + 3);
-    db = new pool.OpfsSAHPoolDb(`/${encodeURIComponent(name)}.sqlite3`);
+    db = await storage.open(name);
     connections.set(name, db);
   }
   return String(db.selectValue('PRAGMA journal_mode'));
+}
+
+/** COMMIT, made durable before it counts; a failure rolls back, or puts the stored state back, and throws. */
+async function commit(engineNow: Engine, name: string, db: Database): Promise<void> {
+  try {
+    db.exec('COMMIT');
+  } catch (err) {
+    rollback(engineNow.sqlite3, db);
+    throw err;
+  }
+  try {
+    await engineNow.storage.committed(name, db);
+  } catch (err) {
+    // Not stored, so not committed: the connection is opened again on what is stored.
+    dropConnection(name, db);
+    connections.set(name, await engineNow.storage.open(name));
+    throw err;
+  }
+}
+
+function dropConnection(name: string, db: Database): void {
+  for (const stmt of statementCache.get(db)?.values() ?? []) stmt.finalize();
+  statementCache.delete(db);
+  connections.delete(name);
+  db.close();
 }
 
 function inTransaction(sqlite3: Sqlite3Static, db: Database): boolean {
@@ -149,7 +249,8 @@ function runStatement(sqlite3: Sqlite3Static, db: Database, request: StatementRe
 }
 
 async function run(request: RunRequest): Promise<Reply> {
-  const { sqlite3 } = await engine;
+  const engineNow = await engine;
+  const { sqlite3 } = engineNow;
   const db = connection(request.name);
   const results: StatementResult[] = [];
   if (request.begin) {
@@ -167,9 +268,8 @@ async function run(request: RunRequest): Promise<Reply> {
   }
   if (request.commit) {
     try {
-      db.exec('COMMIT');
+      await commit(engineNow, request.name, db);
     } catch (err) {
-      rollback(sqlite3, db);
       const failure = { index: request.statements.length, error: errorInfo(err) };
       return { type: 'result', id: request.id, results, failure, committed: false, status: status() };
     }
@@ -188,18 +288,10 @@ async function handle(request: Request): Promise<Reply> {
       case 'run':
         return await run(request);
       case 'finish': {
-        const { sqlite3 } = await engine;
+        const engineNow = await engine;
         const db = connection(request.name);
-        if (request.outcome === 'commit') {
-          try {
-            db.exec('COMMIT');
-          } catch (err) {
-            rollback(sqlite3, db);
-            throw err;
-          }
-        } else {
-          rollback(sqlite3, db);
-        }
+        if (request.outcome === 'commit') await commit(engineNow, request.name, db);
+        else rollback(engineNow.sqlite3, db);
         return { type: 'finished', id: request.id, outcome: request.outcome, status: status() };
       }
     }
