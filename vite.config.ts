@@ -5,6 +5,13 @@ import { splashMarkup } from './src/base/splash-markup.ts';
 import { frameFor, type FrameKind } from './src/base/frame-markup.ts';
 import { TERMS_FILE, termsMarkup } from './tools/terms-markup.ts';
 
+/**
+ * The lowest engine versions the app runs in: Chromium 111 (Android's web
+ * view), Safari 16.4 (every iOS browser: look-behind in regular expressions,
+ * module workers with OPFS), Firefox 115 (the oldest ESR still kept).
+ */
+export const SUPPORTED_ENGINES = ['es2022', 'chrome111', 'safari16.4', 'firefox115'];
+
 /** The container's Content-Security-Policy: app scripts and workers only. */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -66,7 +73,8 @@ export default defineConfig({
   build: {
     outDir: process.env.TARVEL_OUT || 'dist',
     emptyOutDir: true,
-    target: 'es2022',
+    // The engines the app supports, from their lowest versions (the README names them).
+    target: SUPPORTED_ENGINES,
     // Every browser the app targets preloads modules itself; no third-party polyfill is shipped.
     modulePreload: { polyfill: false },
   },

@@ -3,10 +3,11 @@
  * usual place: one line above the bottom bar, which the reader closes.
  */
 
-import { storageNote } from '../store/database';
+import { storageName, storageNote } from '../store/database';
 
-/** Shows the storage line, once per run, when there is something to say. */
+/** Shows the storage line, once per run, when there is something to say; the root element names the storage for tests and tools to read. */
 export function showStorageNote(): void {
+  document.documentElement.dataset.database = storageName() ?? 'none';
   const text = storageNote();
   if (!text || document.getElementById('storageNotice')) return;
   const notice = document.createElement('div');
@@ -22,5 +23,4 @@ export function showStorageNote(): void {
   ok.addEventListener('click', () => notice.remove());
   notice.append(line, ok);
   document.body.append(notice);
-  document.documentElement.dataset.storage = 'images';
 }

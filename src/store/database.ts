@@ -37,6 +37,11 @@ export function openNativeDatabase(): NativeDatabase | null {
 /** The line that says where favorites and notes are kept, when it is not the usual place. */
 export const IMAGE_STORAGE_TEXT = 'This browser gives the app no file storage, so your favorites and notes are kept in its IndexedDB storage.';
 
+/** The storage the database worker runs on (its VFS), once it is ready; null before, or when it failed. */
+export function storageName(): string | null {
+  return databaseStatus().vfs;
+}
+
 /** What the reader should know about where their data is kept, once the storage is ready; null when it is the usual place. */
 export function storageNote(): string | null {
   return databaseStatus().vfs === IMAGE_STORAGE ? IMAGE_STORAGE_TEXT : null;
