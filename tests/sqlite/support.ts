@@ -2,6 +2,7 @@
 
 import { type BrowserContext, test as base, type Page } from '@playwright/test';
 import { createProfile } from '../support/profile';
+import { withoutSyncHandles } from '../support/storage';
 
 /** A harness page with the alerts it has shown. */
 export interface HarnessPage {
@@ -19,17 +20,6 @@ export interface Profile {
 
 /** Which storage the worker gets: OPFS as the browser has it, or none with sync access handles, as in WebKit. */
 export type StorageKind = 'opfs' | 'no-sync-handles';
-
-/** Prepended to the database worker's script: the engine looks like one whose OPFS gives no sync access handles. */
-const WITHOUT_SYNC_HANDLES = 'delete globalThis.FileSystemFileHandle?.prototype.createSyncAccessHandle;\n';
-
-/** Serves the worker of every page of a browser with OPFS sync access handles taken away. */
-export async function withoutSyncHandles(context: BrowserContext): Promise<void> {
-  await context.route('**/platform/sqlite/worker*', async (route) => {
-    const response = await route.fetch();
-    route.fulfill({ response, body: WITHOUT_SYNC_HANDLES + (await response.text()) });
-  });
-}
 
 export const test = base.extend<{ storage: StorageKind; profile: Profile }>({
   storage: ['opfs', { option: true }],
