@@ -1,7 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
-import { splashMarkup } from './src/base/splash-markup.ts';
 import { frameFor, type FrameKind } from './src/base/frame-markup.ts';
 import { TERMS_FILE, termsMarkup } from './tools/terms-markup.ts';
 
@@ -41,14 +40,13 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-// The home screen's bars and the splash are drawn into the container itself, so they are there at first paint.
+// The home screen's bars are drawn into the container itself, so they are there at first paint.
 function homeFrame(): Plugin {
   return {
     name: 'tarvel-home-frame',
     transformIndexHtml: (html) =>
       html
-        .replace(/<div data-frame="(\w+)"><\/div>/g, (_m, kind: string) => frameFor(kind as FrameKind, ''))
-        .replace('<!-- splash -->', splashMarkup()),
+        .replace(/<div data-frame="(\w+)"><\/div>/g, (_m, kind: string) => frameFor(kind as FrameKind, '')),
   };
 }
 

@@ -13,9 +13,18 @@ try {
     window.__shown = [];
     document.addEventListener('tarvel:pageshow', (ev) => window.__shown.push({ address: ev.detail.address, t: performance.now() }));
     document.addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, true);
+    // Visible: the first frame in which the home screen is the active screen and nothing of the page covers it.
+    const tick = () => {
+      const splash = document.getElementById('splash');
+      const covered = splash !== null && !splash.hidden && getComputedStyle(splash).display !== 'none';
+      if (!covered && document.querySelector('#page.ui-page-active')) window.__visibleAt = performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
   };
 
   const homeTimes = [];
+  const visibleTimes = [];
   const tapTimes = [];
   // One profile for all runs, whose terms were accepted for good: the runs measure a usual start.
   const profile = mkdtempSync(join(tmpdir(), 'tarvel-bench-'));
@@ -36,6 +45,8 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(recorder);
     await page.goto(server.url);
+    await page.waitForFunction(() => window.__visibleAt !== undefined);
+    visibleTimes.push(await page.evaluate(() => window.__visibleAt));
     // Interactive: the home screen's page-show has run, its handlers bound.
     await page.waitForFunction(() => window.__shown.length > 0);
     homeTimes.push(await page.evaluate(() => window.__shown[0].t));
@@ -50,6 +61,7 @@ try {
   }
   await context.close();
   rmSync(profile, { recursive: true, force: true });
+  report('home screen visible, nothing over it (median)', median(visibleTimes), 'ms', 300);
   report('home screen interactive (median)', median(homeTimes), 'ms', 300);
   report('tap on a bottom-bar entry to page-show (median)', median(tapTimes), 'ms', 50);
 } finally {

@@ -3,10 +3,9 @@
  * behind one small interface so that a native shell can supply its own. The web
  * implementation here is ready once the container's document is parsed and the
  * database storage has been prepared (or has failed), as a device is ready once
- * its plugins are; the splash is the container's overlay `#splash`.
+ * its plugins are; the browser's own launch screen is the splash.
  */
 
-import { SPLASH_ID } from './splash';
 import { prepareStorage } from './sqlite/bridge';
 
 /** The status bar of the device. */
@@ -30,41 +29,32 @@ export interface DeviceBridge {
   readonly splashScreen: SplashScreen;
 }
 
+/**
+ * On the web the browser's own launch screen, made from the manifest, is the
+ * splash: the page draws nothing over a screen the reader can already use (an
+ * overlay would hide it and let taps through to controls no one can see). The
+ * state is kept for a style or a test to follow, and a native shell's bridge
+ * shows its own.
+ */
 function webSplashScreen(): SplashScreen {
-  // The container carries the overlay in its markup, so that it is there at first paint; without one there is nothing to show.
-  const splash = document.getElementById(SPLASH_ID) ?? document.createElement('div');
   let visible = false;
-  // A modal dialog goes to the top layer; the splash must stay above it while it
-  // shows, so it goes there too, as a popover raised again after each dialog.
-  const canPop = typeof splash.showPopover === 'function';
-  if (canPop) splash.popover = 'manual';
-  const raise = () => {
-    if (!canPop) return;
-    if (splash.matches(':popover-open')) splash.hidePopover();
-    splash.showPopover();
+  const mark = () => {
+    document.documentElement.dataset.splash = visible ? 'shown' : 'hidden';
   };
-  document.addEventListener('tarvel:dialogopen', () => {
-    if (visible) raise();
-  });
-  const api: SplashScreen = {
+  mark();
+  return {
     get visible() {
       return visible;
     },
     show() {
       visible = true;
-      splash.hidden = false;
-      raise();
-      document.documentElement.dataset.splash = 'shown';
+      mark();
     },
     hide() {
       visible = false;
-      if (canPop && splash.matches(':popover-open')) splash.hidePopover();
-      splash.hidden = true;
-      document.documentElement.dataset.splash = 'hidden';
+      mark();
     },
   };
-  api.show();
-  return api;
 }
 
 /** In a browser the page cannot hide the system's bar; the state is kept for a shell or a style to follow. */

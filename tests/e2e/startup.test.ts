@@ -238,13 +238,13 @@ test('Accept unticked stores nothing; ticked stores one row, and later starts sk
   expect(rows).toEqual([{ n: 1 }]);
 });
 
-test('the splash and the status bar go 3000 ms after the ready signal, though the terms are open under the splash', async ({ device }) => {
+test('on the web nothing covers the terms: no splash is drawn over them, and the status bar goes 3000 ms after the ready signal', async ({ device }) => {
   const { page } = await device.open();
   await expect(page.locator(terms)).toBeAttached();
   // The ready handler runs on the signal, or on the load event when the signal came first.
   const seen = await events(page);
   const readyAt = Math.max(...seen.filter((e) => e.type === 'deviceready' || e.type === 'load').map((e) => e.t));
-  // What is drawn in the middle of the screen: the splash lets taps through, so only its colour tells.
+  // What is drawn in the middle of the screen: only its colour tells, as an overlay may let taps through.
   const onTop = async () => {
     const size = page.viewportSize()!;
     const shot = await page.screenshot({ clip: { x: size.width / 2 - 2, y: size.height / 2 - 2, width: 4, height: 4 }, animations: 'disabled' });
@@ -263,13 +263,12 @@ test('the splash and the status bar go 3000 ms after the ready signal, though th
   };
 
   await page.clock.pauseAt(readyAt + SPLASH_MS - 100);
-  await expect(page.locator('#splash')).toBeVisible();
-  await expect(page.locator('#splash')).toContainText('Tarvel');
+  await expect(page.locator(terms)).toBeVisible();
+  expect(await onTop()).toBe('dialog');
+  expect(await page.locator('#splash').count()).toBe(0);
   expect(await page.evaluate(() => document.documentElement.dataset.statusBar)).toBe('shown');
-  expect(await onTop()).toBe('splash');
 
   await page.clock.runFor(200);
-  await expect(page.locator('#splash')).toBeHidden();
   expect(await page.evaluate(() => document.documentElement.dataset.statusBar)).toBe('hidden');
   await expect(page.locator(terms)).toBeVisible();
   expect(await onTop()).toBe('dialog');
