@@ -28,3 +28,21 @@ export function setFieldText(field: HTMLInputElement, text: string, showCross = 
   if (text === '') cross?.classList.add('ui-input-clear-hidden');
   else if (showCross) cross?.classList.remove('ui-input-clear-hidden');
 }
+
+/** Says one sentence under a field (null takes it away); it is announced, and read as the field's description. */
+export function showFieldMessage(field: HTMLInputElement, text: string | null): void {
+  const holder = field.closest('.ui-input-text') ?? field;
+  const id = `${field.id}Message`;
+  let message = document.getElementById(id);
+  if (!message && text === null) return;
+  if (!message) {
+    message = document.createElement('p');
+    message.id = id;
+    message.className = 'calc-message';
+    message.setAttribute('role', 'status');
+    holder.after(message);
+    field.setAttribute('aria-describedby', id);
+  }
+  message.textContent = text ?? '';
+  message.hidden = text === null;
+}

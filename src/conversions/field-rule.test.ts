@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { editOutcome } from './field-rule';
+import { DECIMAL_COMMA_TEXT, editOutcome } from './field-rule';
 import { isDecimalDigits, isHexDigits, isNumberText } from './number-text';
 
 describe('editOutcome', () => {
@@ -35,5 +35,21 @@ describe('editOutcome', () => {
     ['a refused key after the last valid text was forgotten', 'G', isDecimalDigits, null, ''],
   ])('%s is refused', (_what, text, check, prev, back) => {
     expect(editOutcome(text, check, prev, false)).toEqual({ kind: 'refuse', text: back });
+  });
+
+  test.each([
+    ['1,', '1'],
+    ['1,5', '1'],
+    [',5', ''],
+  ])('a comma where the decimal point goes (%s) is refused with its reason, not dropped in silence', (text, prev) => {
+    expect(editOutcome(text, isNumberText, prev, false)).toEqual({ kind: 'refuse', text: prev, why: 'decimal-comma' });
+    expect(DECIMAL_COMMA_TEXT).toContain('1.5');
+  });
+
+  test.each([
+    ['a comma in the decimal field', '1,', isDecimalDigits],
+    ['two commas', '1,,', isNumberText],
+  ])('%s is refused as any other key', (_what, text, check) => {
+    expect(editOutcome(text, check, '1', false)).toEqual({ kind: 'refuse', text: '1' });
   });
 });

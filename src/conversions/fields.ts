@@ -5,8 +5,8 @@
 
 import { decimalToHex, hexToDecimal } from './bases';
 import { UNIT_CONVERTERS } from './converters';
-import { editOutcome } from './field-rule';
-import { clearButtonOf, fieldNear, hideClearButtons, setFieldText } from './field-dom';
+import { DECIMAL_COMMA_TEXT, editOutcome } from './field-rule';
+import { clearButtonOf, fieldNear, hideClearButtons, setFieldText, showFieldMessage } from './field-dom';
 import { isDecimalDigits, isHexDigits, isNumberText } from './number-text';
 import { activeObjects, prevVal, setActiveObject, setPrevVal } from './state';
 import { UNIT_GROUPS, type UnitId } from './units';
@@ -50,9 +50,11 @@ function applyEditingRule(ev: KeyboardEvent, test: (text: string) => boolean): v
     }
     case 'accept':
       setPrevVal(outcome.prevVal);
+      showFieldMessage(field, null);
       return;
     case 'refuse':
       setFieldText(field, outcome.text);
+      showFieldMessage(field, outcome.why === 'decimal-comma' ? DECIMAL_COMMA_TEXT : null);
       return;
   }
 }

@@ -349,3 +349,26 @@ test.describe('radio line of sight', () => {
     await expect(page.locator(`${active} #switchDistance`)).toHaveValue('mi');
   });
 });
+
+test('a comma typed as the decimal mark is refused with its reason; "1,5" never becomes 15', async ({ page }) => {
+  await openApp(page, 'conversions/metric.html');
+  await page.locator(`${active} summary`, { hasText: 'Distance' }).tap();
+  await typeInto(page, 'txtKilometers', '1,');
+  await expect(field(page, 'txtKilometers')).toHaveValue('1');
+  const message = page.locator(`${active} #txtKilometersMessage`);
+  await expect(message).toHaveText('Use a point as the decimal mark: 1.5, not 1,5.');
+  await expect(field(page, 'txtKilometers')).toHaveAttribute('aria-describedby', 'txtKilometersMessage');
+  await field(page, 'txtKilometers').pressSequentially('.5');
+  await expect(message).toBeHidden();
+  await button(page, 'Convert').first().tap();
+  await expect(field(page, 'txtMeters')).toHaveValue('1,500');
+});
+
+test('the line-of-sight distance fields carry a visible label', async ({ page }) => {
+  for (const address of ['conversions/visual.html', 'conversions/radio.html']) {
+    await openApp(page, address);
+    const label = page.locator(`${active} label[for="txtDistance"]`);
+    await expect(label).toBeVisible();
+    await expect(label).toHaveText('Distance');
+  }
+});
