@@ -1,0 +1,23 @@
+/** What a phone asks of every screen: controls a finger can hit. */
+
+import { expect, test } from '@playwright/test';
+import { openApp, recordAppEvents } from './support/app';
+
+const active = '[data-role="page"].ui-page-active';
+
+test.beforeEach(async ({ page }) => {
+  await recordAppEvents(page);
+});
+
+test.describe('the title bars\' buttons are at least 44 px high', () => {
+  for (const [address, name] of [
+    ['notes.html', 'Add'],
+    ['addNote.html', 'Save'],
+  ] as const) {
+    test(`${address}: "${name}"`, async ({ page }) => {
+      await openApp(page, address);
+      const box = (await page.locator(`${active} [data-role="titlebar"]`).getByRole(name === 'Add' ? 'link' : 'button', { name }).boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(44);
+    });
+  }
+});
