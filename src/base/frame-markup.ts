@@ -53,7 +53,8 @@ function fontMenu(): string {
 
 function headerBar(left: string, title: string, right: string): string {
   return (
-    '<div data-role="header" class="ui-header" data-position="fixed" data-tap-toggle="false">' +
+    // The screen's banner: what the header holds is inside a landmark.
+    '<div data-role="header" role="banner" class="ui-header" data-position="fixed" data-tap-toggle="false">' +
     `<div class="ui-header-left">${left}</div>` +
     `<h1 class="ui-title">${title}</h1>` +
     `<div class="ui-header-right">${right}</div>` +
@@ -85,7 +86,8 @@ export function readingHeader(prefix = '../'): string {
 
 /** Header of the picture viewer: a close button bearing a cross and an empty title. */
 function viewerHeader(): string {
-  return headerBar(backButton(true), '', '');
+  // The picture is the screen: its title is for a screen reader only, so that the header's heading is never empty.
+  return headerBar(backButton(true), '<span class="ui-title-unseen">Picture</span>', '');
 }
 
 interface NavEntry {

@@ -9,6 +9,14 @@ export function enhanceScreen(screen: HTMLElement, clearLabel: string): void {
   for (const content of screen.querySelectorAll<HTMLElement>('[data-role="content"]')) {
     if (!content.hasAttribute('role')) content.setAttribute('role', 'main');
   }
+  // A title bar is a landmark named by its title, so that its buttons stand inside one.
+  for (const bar of screen.querySelectorAll<HTMLElement>('[data-role="titlebar"]')) {
+    const title = bar.querySelector('h2');
+    if (!title || bar.hasAttribute('role')) continue;
+    title.id ||= `${screen.id || 'screen'}Title`;
+    bar.setAttribute('role', 'region');
+    bar.setAttribute('aria-labelledby', title.id);
+  }
   for (const input of screen.querySelectorAll<HTMLInputElement>('input[data-clear-btn="true"]')) {
     enhanceTextField(input, clearLabel);
   }

@@ -104,7 +104,13 @@ export function QuarlShowResults(screen: HTMLElement): void {
     const row = output[i];
     if (row) items.push(hitItem(row[0]!));
   }
-  if (items.length === 0) items.push(document.createTextNode(indexFailure() ? NO_INDEX_TEXT : NO_RESULTS_TEXT));
+  if (items.length === 0) {
+    // An item of its own: a list holds only items.
+    const none = document.createElement('li');
+    none.className = 'results-none';
+    none.textContent = indexFailure() ? NO_INDEX_TEXT : NO_RESULTS_TEXT;
+    items.push(none);
+  }
   list.replaceChildren(...items);
   area.style.width = `${width}px`;
   area.hidden = false;

@@ -1,6 +1,6 @@
 /**
  * Accessibility: every screen and dialog of the app, audited with axe, has no
- * critical and no serious finding; and the paths a keyboard takes work.
+ * finding of any impact; and the paths a keyboard takes work.
  */
 
 import AxeBuilder from '@axe-core/playwright';
@@ -13,11 +13,10 @@ test.beforeEach(async ({ page }) => {
   await recordAppEvents(page);
 });
 
-/** The audit's critical and serious findings, each as its rule and the places it found. */
+/** The audit's findings, of any impact, each as its rule and the places it found. */
 async function seriousFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`);
 }
 
@@ -49,6 +48,16 @@ const screens: { name: string; address: string; prepare?: (page: Page) => Promis
       await p.locator(`${active} #resultsList a`).first().waitFor();
     },
   },
+  {
+    name: 'search with no results',
+    address: 'search.html',
+    prepare: async (p) => {
+      await p.waitForSelector('html[data-search-index="ready"]', { state: 'attached' });
+      await p.locator(`${active} #quarl_query`).fill('qqqzzzx');
+      await p.locator(`${active} #quarl_query`).press('Enter');
+      await expect(p.locator(`${active} #resultsList`)).toHaveText('No Results Found');
+    },
+  },
   { name: 'favorites', address: 'favorites.html' },
   { name: 'notes', address: 'notes.html' },
   { name: 'add note', address: 'addNote.html' },
@@ -60,7 +69,7 @@ const screens: { name: string; address: string; prepare?: (page: Page) => Promis
 ];
 
 for (const s of screens) {
-  test(`${s.name}: no critical or serious finding`, async ({ page }) => {
+  test(`${s.name}: no finding`, async ({ page }) => {
     await openApp(page);
     if (s.address !== 'index.html') await showForAudit(page, s.address);
     await s.prepare?.(page);
@@ -68,13 +77,13 @@ for (const s of screens) {
   });
 }
 
-test('the terms dialog: no critical or serious finding', async ({ page }) => {
+test('the terms dialog: no finding', async ({ page }) => {
   await page.goto('/');
   await page.waitForSelector('html[data-terms="shown"]', { state: 'attached' });
   expect(await seriousFindings(page)).toEqual([]);
 });
 
-test('the font list: no critical or serious finding', async ({ page }) => {
+test('the font list: no finding', async ({ page }) => {
   await openApp(page, 'content/sub_2.htm');
   await page.locator(`${active} [data-action="openFontMenu"]`).click();
   await page.locator('dialog[open]').waitFor();

@@ -21,3 +21,9 @@ test.describe('the title bars\' buttons are at least 44 px high', () => {
     });
   }
 });
+
+test('the search field says what to type, and the container describes the app', async ({ page }) => {
+  await openApp(page, 'search.html');
+  await expect(page.locator(`${active} #quarl_query`)).toHaveAttribute('placeholder', 'Words to find, such as repeater offset');
+  await expect(page.locator('head meta[name="description"]')).toHaveAttribute('content', /offline field handbook/);
+});

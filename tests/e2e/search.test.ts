@@ -86,7 +86,9 @@ test('spaces only, or words that match nothing, show "No Results Found"', async 
   for (const text of ['     ', 'zzqxv']) {
     await search(page, text);
     await expect(page.locator(`${active} #resultsList`)).toHaveText('No Results Found');
-    await expect(page.locator(`${active} #resultsList li`)).toHaveCount(0);
+    // One item that says so, and no hit.
+    await expect(page.locator(`${active} #resultsList > li.results-none`)).toHaveCount(1);
+    await expect(page.locator(`${active} #resultsList a`)).toHaveCount(0);
   }
 });
 
