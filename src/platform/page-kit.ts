@@ -34,6 +34,8 @@ export interface Showing {
   readonly address: string;
   /** Where this showing stands. */
   readonly state: ScreenState;
+  /** The scroll offset the screen had when the reader left it, for a showing that Back or Forward brought back; null for one opened anew. */
+  readonly restoredScroll: number | null;
   /** Records a later state of this showing; ignored once it is over. */
   report(state: 'revealed' | 'settled'): void;
   /** Runs a step `ms` milliseconds from now, if this showing is still current then. */
@@ -72,6 +74,8 @@ let current: ShowingRecord | null = null;
 let navigation = 0;
 /** The place of the current history entry among this run's entries (0: the first); back never leaves the app. */
 let depth = 0;
+/** Where each of this run's history entries was scrolled when the reader left it, by its place. */
+const leftAt = new Map<number, number>();
 
 /** Registers a named load step that screens ask for with data-load="name …"; it runs before the page-show listeners. */
 export function registerLoadStep(name: string, step: LoadStep): void {
@@ -93,7 +97,7 @@ interface ShowingRecord extends Showing {
   setState(state: ScreenState): void;
 }
 
-function makeShowing(screen: HTMLElement, address: string): ShowingRecord {
+function makeShowing(screen: HTMLElement, address: string, restoredScroll: number | null = null): ShowingRecord {
   let state: ScreenState = 'loaded';
   let over = false;
   const timers = new Set<number>();
@@ -101,6 +105,7 @@ function makeShowing(screen: HTMLElement, address: string): ShowingRecord {
   const showing: ShowingRecord = {
     screen,
     address,
+    restoredScroll,
     get state() {
       return state;
     },
@@ -164,7 +169,10 @@ function screenAddressOf(el: Element): string {
 /** Opens an address (absolute, or relative to the app root), adding a history entry. */
 export function openAddress(target: string): Promise<void> {
   const absolute = resolveAddress(target, root);
+  leftAt.set(depth, window.scrollY);
   depth += 1;
+  // A new entry starts a new branch: the offsets of entries past it belong to screens no longer reachable.
+  for (const place of leftAt.keys()) if (place >= depth) leftAt.delete(place);
   history.pushState({ tarvelDepth: depth }, '', urlForHash(hashFor(absolute, root)));
   return show(absolute);
 }
@@ -182,7 +190,7 @@ function urlForHash(hash: string): string {
   return hash === '' ? location.pathname + location.search : hash;
 }
 
-function setActive(screen: HTMLElement, at: string): ShowingRecord {
+function setActive(screen: HTMLElement, at: string, restoredScroll: number | null = null): ShowingRecord {
   for (const el of document.querySelectorAll<HTMLElement>('body > [data-role="page"]')) {
     if (el === screen) continue;
     if (el === home()) el.classList.remove('ui-page-active');
@@ -193,7 +201,7 @@ function setActive(screen: HTMLElement, at: string): ShowingRecord {
   if (screen === home()) {
     for (const [group, open] of homeShippedGroups) group.open = open;
   }
-  current = makeShowing(screen, at);
+  current = makeShowing(screen, at, restoredScroll);
   return current;
 }
 
@@ -262,8 +270,8 @@ function showError(at: string, err: unknown): void {
   hideSpinner();
 }
 
-/** Shows the screen at an absolute address without touching the history. */
-async function show(at: string): Promise<void> {
+/** Shows the screen at an absolute address without touching the history; `restoredScroll` is where the reader had left it, for a return through the history. */
+async function show(at: string, restoredScroll: number | null = null): Promise<void> {
   const mine = ++navigation;
   // From here on the screen being left is no one's current showing: its timers are void.
   current?.end();
@@ -283,7 +291,7 @@ async function show(at: string): Promise<void> {
     enhanceScreen(screen, options.clearLabel);
     document.body.append(screen);
   }
-  const showing = setActive(screen, at);
+  const showing = setActive(screen, at, restoredScroll);
   window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
   try {
     runLoadSteps(showing);
@@ -323,6 +331,8 @@ function onClick(ev: MouseEvent): void {
 
 function onPopState(ev: PopStateEvent): void {
   const known = (ev.state as { tarvelDepth?: unknown } | null)?.tarvelDepth;
+  // The screen being left keeps its place for a later Forward or Back.
+  leftAt.set(depth, window.scrollY);
   if (typeof known === 'number') {
     depth = known;
   } else {
@@ -331,13 +341,15 @@ function onPopState(ev: PopStateEvent): void {
     history.replaceState({ tarvelDepth: depth }, '');
   }
   const at = addressFromHash(location.hash, root);
-  void show(at ?? root + HOME_FILE);
+  void show(at ?? root + HOME_FILE, typeof known === 'number' ? (leftAt.get(known) ?? null) : null);
 }
 
 /** Starts the kit with what the app hands it: shows the screen that the window's hash names, or home. */
 export function startPageKit(kitOptions: PageKitOptions): Promise<void> {
   options = kitOptions;
   root = rootOf(location.href);
+  // The app puts every screen back where the reader left it; the browser's own restoring would fight it.
+  if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
   document.addEventListener('click', onClick);
   window.addEventListener('popstate', onPopState);
   registerAction('back', (_el, ev) => {

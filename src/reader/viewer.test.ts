@@ -12,7 +12,7 @@ function showingOf(source: string | null, markup = '<div id="imageHolder"><img i
   screen.innerHTML = `<div class="ui-content ui-viewer">${markup}</div>`;
   document.body.append(screen);
   const address = `${ROOT}viewImage.html${source === null ? '' : `?src=${source}`}`;
-  return { screen, address, state: 'loaded', report() {}, after() {}, onEnd() {}, isCurrent: () => true };
+  return { screen, address, state: 'loaded', restoredScroll: null, report() {}, after() {}, onEnd() {}, isCurrent: () => true };
 }
 
 afterEach(() => {

@@ -47,6 +47,19 @@ function startRevealStep(showing: Showing): void {
   showing.after(REVEAL_DELAY, getBookmark);
 }
 
+/**
+ * A chapter that Back or Forward brings back opens where the reader left it:
+ * at the reveal (after a favorite's offset, which it overrides) and again
+ * after the jump step, which may have changed the text size and the tables.
+ */
+function returnToPlace(showing: Showing): void {
+  const top = showing.restoredScroll;
+  if (top === null) return;
+  const restore = () => window.scrollTo({ top, left: 0, behavior: 'instant' });
+  showing.after(REVEAL_DELAY, restore);
+  showing.after(JUMP_DELAY, restore);
+}
+
 /** Turns the screen's picture links into links to the picture viewer. */
 function rewriteGalleryLinks({ screen }: Showing): void {
   for (const link of screen.querySelectorAll<HTMLAnchorElement>('a.gallery')) {
@@ -68,6 +81,7 @@ const chapterSteps: readonly PageShowStep[] = [
   startJumpStep,
   capPictureWidths,
   startRevealStep,
+  returnToPlace,
   displayInlineNotes,
   focusPendingNote,
   rewriteGalleryLinks,

@@ -18,7 +18,7 @@ function brokenShowing(rel: string): Showing {
   screen.querySelectorAll = () => {
     throw new Error('The screen cannot be searched');
   };
-  return { screen, address: `http://127.0.0.1:4310/${rel}`, state: 'shown', report() {}, after() {}, onEnd() {}, isCurrent: () => true };
+  return { screen, address: `http://127.0.0.1:4310/${rel}`, state: 'shown', restoredScroll: null, report() {}, after() {}, onEnd() {}, isCurrent: () => true };
 }
 
 test.each([

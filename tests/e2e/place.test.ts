@@ -40,3 +40,44 @@ test.describe('a long edge swipe pages the chapter and never goes through the br
     });
   }
 });
+
+test.describe('Back returns to the place in the chapter that the reader left', () => {
+  for (const c of [
+    { name: 'the picture viewer, left by the app\'s back button', open: '.ui-page-active a.gallery', back: 'app' },
+    { name: 'Search, left by the browser\'s Back', open: '.ui-page-active .ui-navbar a[href$="search.html"]', back: 'browser' },
+  ] as const) {
+    test(`${c.name}`, async ({ page }) => {
+      await openApp(page);
+      await showByHash(page, 'content/sub_4.htm');
+      await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+      const gallery = await page.locator('.ui-page-active a.gallery').first().evaluate((a) => a.getBoundingClientRect().top + window.scrollY);
+      // Far down the chapter, with the picture's link in view when it is the one opened.
+      const place = c.open.includes('gallery') ? Math.round(gallery - 200) : 3000;
+      await page.evaluate((y) => window.scrollTo(0, y), place);
+      await page.locator(c.open).first().click();
+      await page.waitForFunction(() => !location.hash.includes('content/sub_4.htm'));
+      await page.waitForSelector('html[data-screen-state="shown"], html[data-screen-state="settled"]', { state: 'attached' });
+      if (c.back === 'app') await page.locator('.ui-page-active [data-action="back"]').first().click();
+      else await page.goBack();
+      await settledAt(page, 'content/sub_4.htm', 1);
+      expect(Math.abs((await page.evaluate(() => window.scrollY)) - place)).toBeLessThanOrEqual(1);
+      // Forward and Back again: the same place.
+      await page.goForward();
+      await page.waitForFunction(() => !location.hash.includes('content/sub_4.htm'));
+      await page.goBack();
+      await settledAt(page, 'content/sub_4.htm', 2);
+      expect(Math.abs((await page.evaluate(() => window.scrollY)) - place)).toBeLessThanOrEqual(1);
+    });
+  }
+
+  test('a chapter opened anew, from a menu, opens where its entry says, not where it was left', async ({ page }) => {
+    await openApp(page);
+    await showByHash(page, 'content/sub_4.htm');
+    await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    await page.evaluate(() => window.scrollTo(0, 2500));
+    await showByHash(page, 'index.html');
+    await showByHash(page, 'content/sub_4.htm', { skip: 1 });
+    await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  });
+});
