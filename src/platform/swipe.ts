@@ -15,6 +15,8 @@ export interface Swipe {
   direction: 'left' | 'right';
   /** Where the finger went down, in window coordinates. */
   start: SwipePoint;
+  /** What the finger went down on; absent where the caller classified points alone. */
+  target?: EventTarget | null;
 }
 
 /** A movement is a swipe when it is quick, long enough sideways and not too far up or down. */
@@ -44,21 +46,37 @@ export function isInTextField(target: EventTarget | null): boolean {
   return el?.isContentEditable ?? false;
 }
 
+/**
+ * True when an event target lies inside a box that scrolls sideways now (a
+ * wide table in its frame): a sideways stroke there is the box's, not a swipe
+ * of the page. Looks no further up than `within`.
+ */
+export function isInSidewaysScroller(target: EventTarget | null, within: Element): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== within; el = el.parentElement) {
+    if (el.scrollWidth <= el.clientWidth + 1) continue;
+    const overflow = getComputedStyle(el).overflowX;
+    if (overflow === 'auto' || overflow === 'scroll') return true;
+  }
+  return false;
+}
+
 /** Calls the handler for every horizontal swipe on the element; returns a function that detaches it. */
 export function addSwipeListener(el: HTMLElement, handler: (swipe: Swipe) => void): () => void {
   // The one finger being followed; null when there is none, or the gesture stopped counting.
   let finger: { id: number; start: SwipePoint } | null = null;
   let mouseStart: SwipePoint | null = null;
 
+  let startTarget: EventTarget | null = null;
   const report = (start: SwipePoint, end: SwipePoint) => {
     const swipe = classifySwipe(start, end);
-    if (swipe) handler(swipe);
+    if (swipe) handler({ ...swipe, target: startTarget });
   };
 
   const touchStart = (ev: TouchEvent) => {
     const t = ev.changedTouches[0];
     // A second finger at any point makes the gesture a pinch or a pan, never a swipe.
     finger = ev.touches.length === 1 && t && !isInTextField(ev.target) ? { id: t.identifier, start: touchRecord(t, ev) } : null;
+    startTarget = ev.target;
   };
   const touchMove = (ev: TouchEvent) => {
     if (ev.touches.length > 1) finger = null;
@@ -79,6 +97,7 @@ export function addSwipeListener(el: HTMLElement, handler: (swipe: Swipe) => voi
   const mouseDown = (ev: PointerEvent) => {
     if (ev.pointerType !== 'mouse') return;
     mouseStart = ev.button === 0 && !isInTextField(ev.target) ? pointerRecord(ev) : null;
+    startTarget = ev.target;
   };
   const mouseUp = (ev: PointerEvent) => {
     if (ev.pointerType !== 'mouse' || !mouseStart) return;

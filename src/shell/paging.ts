@@ -10,7 +10,7 @@
 
 import { tellError } from '../base/report';
 import { addAddressChangeListener, openAddress, type Showing } from '../platform/page-kit';
-import { addSwipeListener } from '../platform/swipe';
+import { addSwipeListener, isInSidewaysScroller } from '../platform/swipe';
 import { ARROW_DELAY, attachFailureText, chapterAddress, chapterOf, edgeMovesFor, pagingMove, STOP_DELAY, targetChapter } from './paging-rules';
 
 const ARROW_CLASS = { forward: 'arrow_right', back: 'arrow_left' } as const;
@@ -33,7 +33,8 @@ function attachGestures(showing: Showing, n: number): void {
   let stopShown = 0;
   for (const el of pageElements(screen)) {
     addSwipeListener(el, (swipe) => {
-      if (!showing.isCurrent()) return;
+      // A stroke that starts in a table wider than its frame scrolls the table.
+      if (!showing.isCurrent() || isInSidewaysScroller(swipe.target ?? null, screen)) return;
       const move = pagingMove(moves, swipe, window.innerWidth);
       if (move === null) return;
       if (move === 'stop') {

@@ -81,3 +81,30 @@ test.describe('Back returns to the place in the chapter that the reader left', (
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   });
 });
+
+test('a swipe that starts in a table wider than its frame is the table\'s, and pages nothing: at the frame\'s very edge, and when the table can scroll no further', async ({ page }) => {
+  await page.clock.install();
+  await openApp(page);
+  await showByHash(page, 'content/sub_6.htm');
+  await page.clock.runFor(1000);
+  await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+  const body = page.locator('.ui-page-active .fht-body').first();
+  await body.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const box = (await body.boundingBox())!;
+  expect(await body.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  // In the last 18 px of the frame, inside the 50 px edge where a swipe would page.
+  const from = { x: Math.round(box.x + box.width - 9), y: Math.round(box.y + Math.min(box.height / 2, 200)) };
+  await touch(page, stroke(from, -150));
+  await page.clock.runFor(1000);
+  expect(new URL(page.url()).hash).toBe('#content/sub_6.htm');
+  await expect(page.locator('.ui-page-active .arrow_right')).toHaveCSS('visibility', 'hidden');
+  expect(await body.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  // At the table's right end the stroke has nothing left to scroll: it still pages nothing.
+  await body.evaluate((el) => {
+    el.scrollLeft = el.scrollWidth;
+  });
+  await touch(page, stroke(from, -150));
+  await page.clock.runFor(1000);
+  expect(new URL(page.url()).hash).toBe('#content/sub_6.htm');
+  await expect(page.locator('.ui-page-active .arrow_right')).toHaveCSS('visibility', 'hidden');
+});
