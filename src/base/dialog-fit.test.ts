@@ -28,11 +28,11 @@ beforeEach(() => {
 });
 
 describe('resizeDialog', () => {
-  test('a dialog taller than the window: frame 10 px shorter than the window, 20 px from the top', () => {
+  test('a dialog taller than the window: frame 10 px shorter than the window, 5 px from its top, so that its bottom is inside it too', () => {
     const { frame, box } = dialogWith({ frame: [375, 900], table: 375 });
     resizeDialog();
     expect(frame.style.height).toBe('590px');
-    expect(frame.style.top).toBe('20px');
+    expect(frame.style.top).toBe('5px');
     expect(box.style.height).toBe('580px');
   });
 

@@ -28,7 +28,8 @@ export function resizeDialog(): void {
     const frameH = frame.getBoundingClientRect().height;
     if (frameH > winH) {
       frame.style.height = `${winH - 10}px`;
-      frame.style.top = '20px';
+      // Centred in the 10 px it leaves: 20 px down, it would run 10 px past the window's bottom and cut Accept.
+      frame.style.top = `${5 + window.scrollY}px`;
       // The element just before the box inside the frame, such as a title bar.
       let child: Element = box;
       while (child.parentElement && child.parentElement !== frame) child = child.parentElement;

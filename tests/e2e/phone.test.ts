@@ -27,3 +27,17 @@ test('the search field says what to type, and the container describes the app', 
   await expect(page.locator(`${active} #quarl_query`)).toHaveAttribute('placeholder', 'Words to find, such as repeater offset');
   await expect(page.locator('head meta[name="description"]')).toHaveAttribute('content', /offline field handbook/);
 });
+
+test.describe('a phone on its side', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the terms dialog stands inside the window, its Accept whole', async ({ page }) => {
+    await page.goto('/');
+    await page.waitForSelector('html[data-terms="shown"]', { state: 'attached' });
+    const frame = (await page.locator('dialog[open]').boundingBox())!;
+    expect(frame.y).toBeGreaterThanOrEqual(0);
+    expect(frame.y + frame.height).toBeLessThanOrEqual(390);
+    const accept = (await page.locator('#disclaimerAccept').boundingBox())!;
+    expect(accept.y + accept.height).toBeLessThanOrEqual(frame.y + frame.height);
+  });
+});

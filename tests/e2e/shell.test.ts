@@ -336,7 +336,7 @@ test.describe('chapter steps', () => {
 test.describe('dialog fitting', () => {
   test.use({ viewport: { width: 390, height: 200 } });
 
-  test('a terms dialog taller than the window gets a frame 10 px shorter than the window, 20 px from the top', async ({ page }) => {
+  test('a terms dialog taller than the window gets a frame 10 px shorter than the window, 5 px from the top', async ({ page }) => {
     await page.goto('/');
     await page.waitForSelector('html[data-terms="shown"]', { state: 'attached' });
     const frame = page.locator('dialog[open]').filter({ has: page.locator('#sizedDialog') });
@@ -344,7 +344,7 @@ test.describe('dialog fitting', () => {
       const r = el.getBoundingClientRect();
       return { height: r.height, top: r.top + window.scrollY, width: r.width };
     });
-    expect(box).toEqual({ height: 190, top: 20, width: 390 });
+    expect(box).toEqual({ height: 190, top: 5, width: 390 });
     // The box inside is shortened to the window less 20 px, and Accept can still be reached.
     await expect(page.locator('#sizedDialog')).toHaveCSS('height', '180px');
     await page.locator('#disclaimerAccept').tap();
