@@ -13,6 +13,7 @@ import { ignoreFailure, runSteps } from '../platform/steps';
 import { takeJumpTarget } from '../base/common';
 import { fontResizeEnabled } from '../base/config';
 import { setFontSize } from './font-size';
+import { readingPlace, returnToReadingPlace } from './reading-place';
 import { resizeTables } from './tables';
 
 /** The height of the visible header's content box: its padding and border not counted. */
@@ -36,7 +37,11 @@ function jumpToTarget({ screen }: Showing): void {
 }
 
 function applyTextSize({ screen }: Showing): void {
-  if (fontResizeEnabled) setFontSize(screen);
+  if (!fontResizeEnabled) return;
+  // The reader may be reading already: the line at the top stays there.
+  const place = readingPlace(screen);
+  setFontSize(screen);
+  returnToReadingPlace(place);
 }
 
 function setUpTables({ screen }: Showing): void {

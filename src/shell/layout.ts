@@ -7,7 +7,9 @@ import { deviceBridge } from '../platform/bridge';
 import { addPageShowListener, currentShowing, type Showing } from '../platform/page-kit';
 import { ignoreFailure, runSteps } from '../platform/steps';
 import { addFontStep } from '../reader/font-size';
+import { type ReadingPlace, readingPlace, returnToReadingPlace } from '../reader/reading-place';
 import { resizeTables } from '../reader/tables';
+import { recognizeScreen } from '../base/recognize';
 import { placeNoteButton, redrawInlineNotes, setDeviceWidth } from '../store/notes/pinned/pinned';
 import { notesEnabled } from '../base/config';
 import { capContentHeight, fitContentHeight, hasNotch } from '../base/measures';
@@ -38,10 +40,22 @@ function redrawNotes({ screen }: Showing): void {
 /** The window-resize steps, in the order they run; each acts on the shown screen. */
 const resizeSteps: readonly ResizeStep[] = [fitContent, rebuildTables, sizeNoteDialogs, moveNoteButton, redrawNotes];
 
+/** Where the reader was reading when the window last stood still: a turn brings the same line back to the top. */
+let lastPlace: ReadingPlace | null = null;
+
+// Taken at once: a scroll leaves the layout clean, so reading it costs little, and no timer can miss the last scroll.
+function rememberPlace(): void {
+  const { screen, address } = currentShowing();
+  lastPlace = recognizeScreen(address) === 'reading' ? readingPlace(screen) : null;
+}
+
 /** The window-resize step: the app's only one, run on every resize event. */
 export function onWindowResize(): void {
+  const showing = currentShowing();
+  const place = lastPlace && showing.screen.contains(lastPlace.node) ? lastPlace : null;
   // A step that fails ends silently; the others still run.
-  runSteps(resizeSteps, currentShowing(), 'A resize step', ignoreFailure);
+  runSteps(resizeSteps, showing, 'A resize step', ignoreFailure);
+  returnToReadingPlace(place);
 }
 
 /** How long the forced refresh after turning the device keeps the body's top margin at 1 px. */
@@ -89,6 +103,10 @@ export function initLayout(): void {
     if (notesEnabled) redrawInlineNotes(screen, 'first');
   });
   addPageShowListener(fitContent);
+  addPageShowListener(() => {
+    lastPlace = null;
+  });
+  window.addEventListener('scroll', rememberPlace, { passive: true });
   window.addEventListener('resize', onWindowResize);
   // One event per turn: the screen's own where the browser has it, the window's otherwise.
   if (screen.orientation) screen.orientation.addEventListener('change', onOrientationChange);

@@ -1,7 +1,7 @@
 /** Reading keeps its place: a long edge swipe never leaves the chapter for the browser's history. */
 
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, recordAppEvents, showByHash, waitForPageShow } from './support/app';
+import { openApp, pickTextSize, recordAppEvents, showByHash, waitForPageShow } from './support/app';
 import { type Point, recordReleases, touch } from './support/touch';
 
 const WIDTH = 390;
@@ -107,4 +107,53 @@ test('a swipe that starts in a table wider than its frame is the table\'s, and p
   await page.clock.runFor(1000);
   expect(new URL(page.url()).hash).toBe('#content/sub_6.htm');
   await expect(page.locator('.ui-page-active .arrow_right')).toHaveCSS('visibility', 'hidden');
+});
+
+test.describe('a new text size, or a turn, keeps the line at the top of the text at the top', () => {
+  /** Marks the character at the top of the text, under the header, and tells where it stands in the window. */
+  function markTop(page: Page): Promise<number> {
+    return page.evaluate(() => {
+      const screen = document.querySelector<HTMLElement>('.ui-page-active')!;
+      const header = screen.querySelector('[data-role="header"]')!.getBoundingClientRect().bottom;
+      const region = screen.querySelector('.highlightable')!.getBoundingClientRect();
+      const range = document.caretRangeFromPoint(region.left + 16, header + 8)!;
+      (window as unknown as { __top: { node: Node; offset: number } }).__top = { node: range.startContainer, offset: range.startOffset };
+      const r = document.createRange();
+      r.setStart(range.startContainer, range.startOffset);
+      r.setEnd(range.startContainer, range.startOffset + 1);
+      return r.getClientRects()[0]!.top;
+    });
+  }
+
+  /** Where the marked character stands now. */
+  function markedTop(page: Page): Promise<number> {
+    return page.evaluate(() => {
+      const { node, offset } = (window as unknown as { __top: { node: Node; offset: number } }).__top;
+      const r = document.createRange();
+      r.setStart(node, offset);
+      r.setEnd(node, offset + 1);
+      return r.getClientRects()[0]!.top;
+    });
+  }
+
+  test('X-Large picked far down a chapter', async ({ page }) => {
+    await openApp(page);
+    await showByHash(page, 'content/sub_5.htm');
+    await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    await page.evaluate(() => window.scrollTo(0, 3000));
+    const before = await markTop(page);
+    await pickTextSize(page, 'X-Large');
+    await expect.poll(() => markedTop(page)).toBeCloseTo(before, -1);
+    expect(Math.abs((await markedTop(page)) - before)).toBeLessThanOrEqual(2);
+  });
+
+  test('the phone turned on its side and back', async ({ page }) => {
+    await openApp(page);
+    await showByHash(page, 'content/sub_5.htm');
+    await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    await page.evaluate(() => window.scrollTo(0, 3000));
+    const before = await markTop(page);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => Math.abs((await markedTop(page)) - before)).toBeLessThanOrEqual(2);
+  });
 });
