@@ -2,7 +2,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { tinyFiles, TINY_SHAPE, writeTree } from './fixture-handbook.ts';
-import { type BuildResult, buildHandbook } from './handbook-builder.ts';
+import { type BuildResult, buildHandbook, svgAspect } from './handbook-builder.ts';
 import { HandbookError } from './source-error.ts';
 
 const made: string[] = [];
@@ -142,5 +142,17 @@ describe('a broken source stops the build with its file and line', () => {
     const files = edited('chapters/02.md', (t) => t.replace('::: figure', '::: chart').replace('::: table "Site Survey (Phase 2)"', '::: table'));
     delete files['chapters/03.md'];
     expect(() => build(files)).toThrow(/problems:\n.*chapters\/02\.md:7: .*\n.*chapters\/02\.md:19: .*\n.*chapters\/03\.md: chapter 3 is missing/);
+  });
+});
+
+describe('svgAspect', () => {
+  test.each([
+    ['<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 500">', { width: 800, height: 500 }],
+    ['<svg viewBox="-10,-10 320.5 200" width="100%">', { width: 320.5, height: 200 }],
+    ['<svg width="640" height="480">', { width: 640, height: 480 }],
+    ['<svg width="100%">', null],
+    ['no svg at all', null],
+  ])('%s', (source, size) => {
+    expect(svgAspect(source)).toEqual(size);
   });
 });

@@ -55,6 +55,16 @@ export const HANDBOOK_SHAPE: HandbookShape = {
   headinglessGuidePage: 8,
 };
 
+/** An SVG's own width and height, from its viewBox or else its width and height attributes; null when it states neither. */
+export function svgAspect(svg: string): { width: number; height: number } | null {
+  const tag = /<svg\b[^>]*>/i.exec(svg)?.[0] ?? '';
+  const box = /\bviewBox\s*=\s*["']\s*[-\d.]+[\s,]+[-\d.]+[\s,]+([\d.]+)[\s,]+([\d.]+)\s*["']/i.exec(tag);
+  const attr = (name: string) => Number.parseFloat(new RegExp(`\\b${name}\\s*=\\s*["']([\\d.]+)`, 'i').exec(tag)?.[1] ?? '');
+  const width = box ? Number(box[1]) : attr('width');
+  const height = box ? Number(box[2]) : attr('height');
+  return width > 0 && height > 0 ? { width, height } : null;
+}
+
 /** Pictures every build makes besides the chapters' figures: name, folder, width. */
 const FIXED_PICTURES: [string, string, number][] = [
   ['arrow_left', '', 128],
@@ -376,6 +386,16 @@ export function buildHandbook(options: BuildOptions): BuildResult {
   }
   const menus = collectMenus(chapters, guide, book, shape, options.now ?? buildDate(), sourceDir, problems);
 
+  const figureSizes = new Map<string, { width: number; height: number }>();
+  for (const c of chapters) {
+    for (const b of allBlocks(c.source.blocks)) {
+      if (b.kind !== 'figure' || figureSizes.has(b.file)) continue;
+      const file = join(pictureDir, b.file);
+      const size = existsSync(file) ? svgAspect(readFileSync(file, 'utf8')) : null;
+      if (size) figureSizes.set(b.file, { width: FIGURE_WIDTHS.display, height: Math.round((FIGURE_WIDTHS.display * size.height) / size.width) });
+    }
+  }
+
   let eref = 1;
   const outputs: { address: string; file: string; html: string }[] = [];
   for (const doc of [...chapters, ...guide]) {
@@ -385,6 +405,7 @@ export function buildHandbook(options: BuildOptions): BuildResult {
       lastChapter: shape.chapters,
       file: doc.source.file,
       title: doc.title,
+      figureSizes,
     };
     const rendered = renderDocument(doc.source.blocks, place, eref, problems);
     eref = rendered.nextEref;

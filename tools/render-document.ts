@@ -20,6 +20,8 @@ export interface DocumentPlace {
   file: string;
   /** The document's title: its level-1 heading, or the menu caption of a page without one. */
   title: string;
+  /** The pixel size each figure's display picture is made at, by its source file; a picture that has one reserves its room before it loads. */
+  figureSizes?: ReadonlyMap<string, { width: number; height: number }>;
 }
 
 /** A target that a menu can jump to. */
@@ -217,7 +219,9 @@ class BodyWriter {
     const imgId = this.id();
     const wrapperId = this.id();
     const linkId = this.id();
-    const img = `<img src="${escapeHtml(src)}" alt="${escapeHtml(b.caption)}" id="${anchor}" name="${anchor}" ${imgId}>`;
+    const size = this.place.figureSizes?.get(b.file);
+    const dims = size ? ` width="${size.width}" height="${size.height}"` : '';
+    const img = `<img src="${escapeHtml(src)}" alt="${escapeHtml(b.caption)}"${dims} id="${anchor}" name="${anchor}" ${imgId}>`;
     const link = `<a class="gallery" href="${IMAGE_FOLDER}${name}.png" ${linkId}>${img}</a>`;
     const caption = `<p class="caption" ${this.id()}><span ${this.id()}>${escapeHtml(b.caption)}</span></p>`;
     return `<div class="imgDiv" ${wrapperId}>${link}</div>\n${caption}`;

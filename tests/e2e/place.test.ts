@@ -157,3 +157,38 @@ test.describe('a new text size, or a turn, keeps the line at the top of the text
     await expect.poll(async () => Math.abs((await markedTop(page)) - before)).toBeLessThanOrEqual(2);
   });
 });
+
+test('a picture that loads late moves nothing: its room is kept for it from the start', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: { t: number; v: number }[] };
+    w.__shifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!e.hadRecentInput) w.__shifts.push({ t: e.startTime, v: e.value });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/files/views/assets/image/plus/*.png', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  await showByHash(page, 'content/sub_4.htm');
+  await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+  const picture = page.locator('.ui-page-active .imgDiv img').first();
+  // The picture's place in the middle of the window, with text under it in view.
+  await picture.evaluate((img) => window.scrollTo(0, img.getBoundingClientRect().top + window.scrollY - 150));
+  const from = await page.evaluate(() => performance.now());
+  release();
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('.ui-page-active .imgDiv img');
+    return img?.complete && img.naturalWidth > 0;
+  });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const shift = await page.evaluate((t) => (window as unknown as { __shifts: { t: number; v: number }[] }).__shifts.filter((s) => s.t >= t).reduce((sum, s) => sum + s.v, 0), from);
+  expect(shift).toBe(0);
+});
