@@ -98,6 +98,38 @@ try {
     await page.waitForFunction((n) => window.__resizeWork.length > n, before + run);
   }
   const resizes = (await page.evaluate(() => window.__resizeWork)).slice(before);
+
+  // Layout shift over a chapter showing whose pictures arrive late, with the picture in the middle of the window.
+  const shifts = [];
+  for (let run = 0; run < 3; run++) {
+    const late = await context.newPage();
+    await late.addInitScript(() => {
+      window.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (!e.hadRecentInput && window.__counting) window.__shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    let release = () => {};
+    const held = new Promise((resolve) => {
+      release = resolve;
+    });
+    await late.route('**/files/views/assets/image/plus/*.png', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await late.goto(`${server.url}#content/sub_4.htm`);
+    await late.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    await late.evaluate(() => {
+      const img = document.querySelector('.ui-page-active .imgDiv img');
+      window.scrollTo(0, img.getBoundingClientRect().top + window.scrollY - 150);
+      window.__counting = true;
+    });
+    release();
+    await late.waitForFunction(() => document.querySelector('.ui-page-active .imgDiv img')?.complete);
+    await late.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    shifts.push(await late.evaluate(() => window.__shift));
+    await late.close();
+  }
   await context.close();
 
   console.log(`${chapter.address}: ${chapter.frames} table frames`);
@@ -105,6 +137,7 @@ try {
   report('setFontSize with the layout it causes (the chapter re-wrapped at the new size) (median)', median(fontLaidOut), 'ms', 16);
   report('setFontSize plus resizeTables, with the layout they cause (median)', median(both), 'ms', 16);
   report('window resize of the height (keyboard), the resize step with its layout (median)', median(resizes), 'ms', 16);
+  report('layout shift of a chapter showing whose pictures load late (median)', median(shifts), '', 0);
 } finally {
   server.stop();
   rmSync(profile, { recursive: true, force: true });
