@@ -89,6 +89,27 @@ function reachableByKeyboard(frame: HTMLElement): void {
   scroller.setAttribute('aria-label', table?.getAttribute('alt') || 'Table');
 }
 
+/** Marks on a table's wrapper which sides hide columns now ("left", "right", both or none), for the style sheet's edge shades. */
+function markHiddenColumns(body: HTMLElement): void {
+  const wrapper = body.parentElement;
+  if (!wrapper) return;
+  const hidden = body.scrollWidth - body.clientWidth;
+  const sides = [body.scrollLeft > 1 ? 'left' : '', hidden - body.scrollLeft > 1 ? 'right' : ''].filter(Boolean).join(' ');
+  if (wrapper.dataset.more !== sides) wrapper.dataset.more = sides;
+}
+
+const shaded = new WeakSet<HTMLElement>();
+
+/** Shades the sides of every table body whose columns run past its frame, and follows its sideways scrolling. */
+function shadeHiddenColumns(screen: HTMLElement): void {
+  for (const body of screen.querySelectorAll<HTMLElement>('.DataTableDiv .fht-body')) {
+    markHiddenColumns(body);
+    if (shaded.has(body)) continue;
+    shaded.add(body);
+    body.addEventListener('scroll', () => markHiddenColumns(body), { passive: true });
+  }
+}
+
 /** Sets up the fixed-header tables of a screen, from scratch; failures are swallowed. */
 export function resizeTables(screen: HTMLElement): void {
   try {
@@ -116,6 +137,7 @@ export function resizeTables(screen: HTMLElement): void {
       head.style.color = 'transparent';
     }
     for (const frame of frames) reachableByKeyboard(frame);
+    shadeHiddenColumns(screen);
   } catch {
     // The document reads as well without fixed headers.
   }

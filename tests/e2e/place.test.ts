@@ -192,3 +192,20 @@ test('a picture that loads late moves nothing: its room is kept for it from the 
   const shift = await page.evaluate((t) => (window as unknown as { __shifts: { t: number; v: number }[] }).__shifts.filter((s) => s.t >= t).reduce((sum, s) => sum + s.v, 0), from);
   expect(shift).toBe(0);
 });
+
+test('a table frame with columns out of sight shades the side they hide on, and follows the table as it scrolls', async ({ page }) => {
+  await openApp(page);
+  await showByHash(page, 'content/sub_6.htm');
+  await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+  const wrapper = page.locator('.ui-page-active .fht-wrapper').first();
+  const shade = (side: 'before' | 'after') => wrapper.evaluate((el, s) => getComputedStyle(el, `::${s}`).opacity, side);
+  await expect(wrapper).toHaveAttribute('data-more', 'right');
+  await expect.poll(() => shade('after')).toBe('1');
+  expect(await shade('before')).toBe('0');
+  await wrapper.locator('.fht-body').evaluate((el) => {
+    el.scrollLeft = el.scrollWidth;
+  });
+  await expect(wrapper).toHaveAttribute('data-more', 'left');
+  await expect.poll(() => shade('before')).toBe('1');
+  await expect.poll(() => shade('after')).toBe('0');
+});
