@@ -10,6 +10,7 @@ import { startOffline } from './shell/offline';
 import { initPaging } from './shell/paging';
 import { initFontMenu } from './reader/font-menu';
 import { initMenus } from './reader/menus';
+import { initNightMode } from './reader/night';
 import { initViewer } from './reader/viewer';
 import { initConversions } from './conversions/conversions';
 import { startIndexLoad } from './search/index-data';
@@ -20,6 +21,7 @@ import { initNoteScreens } from './store/notes/screens';
 import './shell/start';
 
 setDialogCloseControl(icon('close'), CLOSE_LABEL);
+initNightMode();
 initLayout();
 initNavigation();
 initFontMenu();
