@@ -6,31 +6,19 @@
  */
 
 import { Workbox } from 'workbox-window';
+import { showNotice } from './notice';
 
 /** The line shown when a new edition is ready. */
 export const UPDATE_TEXT = 'A new edition of the handbook is ready.';
 
 function showUpdateNotice(wb: Workbox): void {
-  if (document.getElementById('updateNotice')) return;
-  const notice = document.createElement('div');
-  notice.id = 'updateNotice';
-  notice.className = 'ui-update-notice';
-  notice.setAttribute('role', 'status');
-  const text = document.createElement('span');
-  text.textContent = UPDATE_TEXT;
-  const reload = document.createElement('button');
-  reload.type = 'button';
-  reload.className = 'ui-btn ui-btn-inline';
-  reload.textContent = 'Reload';
-  reload.addEventListener('click', () => {
+  const shown = showNotice('updateNotice', UPDATE_TEXT, 'Reload', (reload) => {
     reload.disabled = true;
     // The new worker takes over first; the page reloads once it controls it, so every file comes from one edition.
     wb.addEventListener('controlling', () => window.location.reload());
     wb.messageSkipWaiting();
   });
-  notice.append(text, reload);
-  document.body.append(notice);
-  document.documentElement.dataset.update = 'ready';
+  if (shown) document.documentElement.dataset.update = 'ready';
 }
 
 /** Registers the service worker; a browser without one, or one that refuses it, runs the app online as before. */

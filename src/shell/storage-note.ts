@@ -4,23 +4,11 @@
  */
 
 import { storageName, storageNote } from '../store/database';
+import { showNotice } from './notice';
 
 /** Shows the storage line, once per run, when there is something to say; the root element names the storage for tests and tools to read. */
 export function showStorageNote(): void {
   document.documentElement.dataset.database = storageName() ?? 'none';
   const text = storageNote();
-  if (!text || document.getElementById('storageNotice')) return;
-  const notice = document.createElement('div');
-  notice.id = 'storageNotice';
-  notice.className = 'ui-update-notice';
-  notice.setAttribute('role', 'status');
-  const line = document.createElement('span');
-  line.textContent = text;
-  const ok = document.createElement('button');
-  ok.type = 'button';
-  ok.className = 'ui-btn ui-btn-inline';
-  ok.textContent = 'OK';
-  ok.addEventListener('click', () => notice.remove());
-  notice.append(line, ok);
-  document.body.append(notice);
+  if (text) showNotice('storageNotice', text, 'OK', (_button, notice) => notice.remove());
 }
