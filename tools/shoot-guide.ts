@@ -39,7 +39,7 @@ async function acceptTerms(page: Page): Promise<void> {
   }
 }
 
-/** Waits for the splash screen to go (3 s after the ready signal) and the terms step to be over. */
+/** Waits for the splash state to be over (on the web there is no overlay) and the terms step to be over. */
 async function settle(page: Page): Promise<void> {
   await page.waitForSelector('html[data-splash="hidden"]', { state: 'attached', timeout: 10_000 });
   await page.waitForSelector('html[data-terms]', { state: 'attached' });
@@ -84,6 +84,12 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
       const body = el.querySelector('.fht-body');
       if (body) body.scrollTop = 70;
     });
+  },
+  'night-mode.webp': async (page) => {
+    await page.addInitScript(() => localStorage.setItem('tarvel-night-mode', 'on'));
+    await startApp(page, 'content/sub_4.htm');
+    await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    await page.locator('.ui-page-active .imgDiv img').first().evaluate((img) => window.scrollTo(0, img.getBoundingClientRect().top + window.scrollY - 260));
   },
   'viewer.webp': async (page) => {
     await startApp(page, 'viewImage.html?src=files/views/assets/image/dipole-diagram.png');

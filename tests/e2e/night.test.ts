@@ -46,12 +46,21 @@ test('the night switch turns every screen dim red on black, and the choice is ke
   const look = await page.evaluate(() => {
     const content = document.querySelector<HTMLElement>('.ui-page-active [data-role="content"]')!;
     const picture = content.querySelector<HTMLImageElement>('.imgDiv img')!;
-    return { text: getComputedStyle(content).color, ground: getComputedStyle(document.body).backgroundColor, filter: getComputedStyle(picture).filter };
+    return {
+      text: getComputedStyle(content).color,
+      ground: getComputedStyle(document.body).backgroundColor,
+      filter: getComputedStyle(picture).filter,
+      blend: getComputedStyle(picture).mixBlendMode,
+      tint: getComputedStyle(picture.parentElement!).backgroundColor,
+    };
   });
   expect(look.text).toBe('rgb(224, 72, 72)');
   expect(look.ground).toBe('rgb(0, 0, 0)');
-  expect(look.filter).toContain('sepia');
+  // The chart's greys are multiplied with a dim red ground: white turns red, black stays black; nothing is inverted.
+  expect(look.filter).toContain('grayscale');
   expect(look.filter).not.toContain('invert');
+  expect(look.blend).toBe('multiply');
+  expect(look.tint).toBe('rgb(192, 60, 60)');
   await showByHash(page, 'index.html', { skip: 1 });
   await page.locator('#page #nightMode').uncheck();
   await page.reload();
