@@ -76,6 +76,8 @@ let navigation = 0;
 let depth = 0;
 /** Where each of this run's history entries was scrolled when the reader left it, by its place. */
 const leftAt = new Map<number, number>();
+/** A step inside the shown screen that Back undoes, with the history entry it was given. */
+let inner: { depth: number; showing: Showing; undo: () => void } | null = null;
 
 /** Registers a named load step that screens ask for with data-load="name …"; it runs before the page-show listeners. */
 export function registerLoadStep(name: string, step: LoadStep): void {
@@ -329,8 +331,33 @@ function onClick(ev: MouseEvent): void {
   void openAddress(absolute);
 }
 
+/**
+ * Gives a step inside the shown screen (a table opened across the screen) a
+ * history entry of its own: Back, the app's or the browser's, then runs `undo`
+ * instead of showing another screen. It ends with its showing.
+ */
+export function pushInnerStep(undo: () => void): void {
+  const showing = current;
+  if (!showing?.isCurrent()) return;
+  depth += 1;
+  history.pushState({ tarvelDepth: depth }, '', location.href);
+  const step = { depth, showing, undo };
+  inner = step;
+  showing.onEnd(() => {
+    if (inner === step) inner = null;
+  });
+}
+
 function onPopState(ev: PopStateEvent): void {
   const known = (ev.state as { tarvelDepth?: unknown } | null)?.tarvelDepth;
+  const step = inner;
+  if (step && known === step.depth - 1 && step.showing.isCurrent()) {
+    // Back from a step inside the screen: the step is undone, the screen stays.
+    inner = null;
+    depth = known;
+    step.undo();
+    return;
+  }
   // The screen being left keeps its place for a later Forward or Back.
   leftAt.set(depth, window.scrollY);
   if (typeof known === 'number') {

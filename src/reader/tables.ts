@@ -8,6 +8,9 @@
 import { applyFixedHeader, FHT_TABLE, removeFixedHeaders } from '../platform/fixed-header-table';
 import { cssPx } from '../platform/css-length';
 
+/** The class of a table frame opened across the whole screen under the header. */
+export const FULL_FRAME = 'fht-full';
+
 /** How much lower than the window a table frame is. */
 export const FRAME_MARGIN = 140;
 /** How much shorter than its frame the widget's scrolling body is. */
@@ -115,12 +118,15 @@ export function resizeTables(screen: HTMLElement): void {
   try {
     const height = window.innerHeight - FRAME_MARGIN;
     const frames = [...screen.querySelectorAll<HTMLElement>('.DataTableDiv')];
+    // A table opened across the screen has all of it under the header.
+    const full = window.innerHeight - (screen.querySelector('[data-role="header"]')?.getBoundingClientRect().bottom ?? 0);
+    const heightOf = (frame: HTMLElement) => (frame.classList.contains(FULL_FRAME) ? full : height);
     // Every size is read before anything changes, so the browser works out styles once.
-    const room = new Map(frames.map((frame) => [frame, roomInFrame(frame, height)]));
+    const room = new Map(frames.map((frame) => [frame, roomInFrame(frame, heightOf(frame))]));
     removeFixedHeaders(document.body);
     for (const frame of frames) {
       try {
-        prepareFrame(frame, height);
+        prepareFrame(frame, heightOf(frame));
       } catch {
         // A frame that cannot be readied keeps what it has; the others go on.
       }

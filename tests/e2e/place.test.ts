@@ -209,3 +209,58 @@ test('a table frame with columns out of sight shades the side they hide on, and 
   await expect.poll(() => shade('before')).toBe('1');
   await expect.poll(() => shade('after')).toBe('0');
 });
+
+test.describe('a table opened across the screen from its title row', () => {
+  async function openFirstTable(page: Page): Promise<number> {
+    await openApp(page);
+    await showByHash(page, 'content/sub_6.htm');
+    await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    const frame = page.locator('.ui-page-active .DataTableDiv').first();
+    await frame.evaluate((el) => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 200));
+    const y = await page.evaluate(() => window.scrollY);
+    await frame.locator('.fht-strip thead tr').first().locator('th').first().tap();
+    await expect(page.locator('html')).toHaveAttribute('data-table-view', 'open');
+    return y;
+  }
+
+  async function expectAcrossTheScreen(page: Page): Promise<void> {
+    const { frame, header, height, stripTop, bodyTop } = await page.evaluate(() => {
+      const f = document.querySelector('.ui-page-active .DataTableDiv.fht-full')!;
+      const body = f.querySelector('.fht-body')!;
+      return {
+        frame: f.getBoundingClientRect().toJSON(),
+        header: document.querySelector('.ui-page-active [data-role="header"]')!.getBoundingClientRect().bottom,
+        height: window.innerHeight,
+        stripTop: f.querySelector('.fht-strip')!.getBoundingClientRect().top,
+        bodyTop: body.getBoundingClientRect().top,
+      };
+    });
+    expect(Math.round(frame.top)).toBe(Math.round(header));
+    expect(Math.round(frame.bottom)).toBe(height);
+    // The header rows stand fixed at the top of the table's body.
+    expect(Math.abs(stripTop - bodyTop)).toBeLessThanOrEqual(1);
+  }
+
+  test('it fills the screen under the header, on its side too, and Back puts it back where it was in the chapter', async ({ page }) => {
+    const y = await openFirstTable(page);
+    await expectAcrossTheScreen(page);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => page.evaluate(() => Math.round(document.querySelector('.ui-page-active .DataTableDiv.fht-full')!.getBoundingClientRect().bottom))).toBe(390);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => page.evaluate(() => Math.round(document.querySelector('.ui-page-active .DataTableDiv.fht-full')!.getBoundingClientRect().bottom))).toBe(844);
+    await page.goBack();
+    await expect(page.locator('html')).not.toHaveAttribute('data-table-view', 'open');
+    await expect(page.locator('.ui-page-active .fht-full')).toHaveCount(0);
+    expect(new URL(page.url()).hash).toBe('#content/sub_6.htm');
+    expect(Math.abs((await page.evaluate(() => window.scrollY)) - y)).toBeLessThanOrEqual(1);
+  });
+
+  test('the app\'s back button closes it too, and the next Back leaves the chapter', async ({ page }) => {
+    await openFirstTable(page);
+    await page.locator('.ui-page-active [data-role="header"] [data-action="back"]').first().tap();
+    await expect(page.locator('.ui-page-active .fht-full')).toHaveCount(0);
+    expect(new URL(page.url()).hash).toBe('#content/sub_6.htm');
+    await page.locator('.ui-page-active [data-role="header"] [data-action="back"]').first().tap();
+    await waitForPageShow(page, 'index.html', 1);
+  });
+});
