@@ -85,6 +85,17 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
       if (body) body.scrollTop = 70;
     });
   },
+  'table-across.webp': async (page) => {
+    await startApp(page, 'content/sub_6.htm');
+    await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    const frame = page.locator('.ui-page-active .DataTableDiv').first();
+    await frame.evaluate((el) => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 200));
+    await frame.locator('.fht-strip thead tr').first().locator('th').first().tap();
+    await page.waitForSelector('html[data-table-view="open"]', { state: 'attached' });
+    await frame.locator('.fht-body').evaluate((body) => {
+      body.scrollTop = 120;
+    });
+  },
   'night-mode.webp': async (page) => {
     await page.addInitScript(() => localStorage.setItem('tarvel-night-mode', 'on'));
     await startApp(page, 'content/sub_4.htm');

@@ -51,6 +51,15 @@ function setUpTables({ screen }: Showing): void {
 /** The parts of the jump step, in the order they run. */
 const jumpSteps: readonly ((showing: Showing) => void)[] = [applyTextSize, jumpToTarget, setUpTables];
 
+/**
+ * The text size and the tables, laid out while the page is still hidden, so
+ * that a favorite's offset at the reveal lands on the text it was saved at
+ * and the jump step, doing the same again, moves nothing.
+ */
+export function layOutBeforeReveal(showing: Showing): void {
+  runSteps([applyTextSize, setUpTables], showing, 'A part of the early layout', ignoreFailure);
+}
+
 /** The jump step. Each part's failure is swallowed; the spinner goes in every case. */
 export function scrollToObject(showing: Showing): void {
   // A document that lacks what a part needs simply goes without it.

@@ -6,7 +6,7 @@
 import type { Showing } from '../platform/page-kit';
 import { hideSpinner, showSpinner } from '../platform/spinner';
 import { runSteps, stopSilently } from '../platform/steps';
-import { scrollToObject } from '../reader/jump';
+import { layOutBeforeReveal, scrollToObject } from '../reader/jump';
 import { highlightWords } from '../search/highlight';
 import { QuarlSearch } from '../search/results';
 import { getBookmark } from '../store/favorites/reveal';
@@ -80,6 +80,7 @@ const chapterSteps: readonly PageShowStep[] = [
   highlightSearchWords,
   startJumpStep,
   capPictureWidths,
+  layOutBeforeReveal,
   startRevealStep,
   returnToPlace,
   displayInlineNotes,

@@ -210,6 +210,65 @@ test('a table frame with columns out of sight shades the side they hide on, and 
   await expect.poll(() => shade('after')).toBe('0');
 });
 
+test.describe('at X-Large on a 320 px screen, the frame\'s edge cuts no word', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openApp(page);
+    await showByHash(page, 'content/sub_5.htm');
+    await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    await pickTextSize(page, 'X-Large');
+  });
+
+  /** For every table of the chapter: the lines of its drawn title that run past its frame's sides, at the left end and at the right end of the table. */
+  function titleLinesOutside(page: Page): Promise<string[]> {
+    return page.evaluate(async () => {
+      const out: string[] = [];
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      for (const body of document.querySelectorAll<HTMLElement>('.ui-page-active .fht-body')) {
+        body.scrollIntoView({ block: 'center', behavior: 'instant' });
+        for (const end of [0, body.scrollWidth]) {
+          body.scrollLeft = end;
+          await frame();
+          const box = body.getBoundingClientRect();
+          const title = body.querySelector('.fht-strip thead > tr:first-child > th')!;
+          const range = document.createRange();
+          range.selectNodeContents(title);
+          for (const line of range.getClientRects()) {
+            if (line.width > 0 && (line.left < box.left - 1 || line.right > box.left + body.clientWidth + 1)) out.push(`${title.textContent} at ${end}: ${Math.round(line.left)}–${Math.round(line.right)} outside ${Math.round(box.left)}–${Math.round(box.left + body.clientWidth)}`);
+          }
+        }
+      }
+      return out;
+    });
+  }
+
+  for (const chapter of [6, 10, 11]) {
+    test(`a table's title is read whole, wrapped inside the frame, at either end of the table (chapter ${chapter})`, async ({ page }) => {
+      await showByHash(page, `content/sub_${chapter}.htm`);
+      await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+      expect(await page.locator('.ui-page-active .fht-body').count()).toBeGreaterThan(0);
+      expect(await titleLinesOutside(page)).toEqual([]);
+    });
+  }
+
+  test('a sideways scroll left in the middle of a column comes to rest with a column at the left edge', async ({ page }) => {
+    await showByHash(page, 'content/sub_10.htm');
+    await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    const body = page.locator('.ui-page-active .fht-body').first();
+    await body.evaluate((el) => {
+      el.scrollIntoView({ block: 'center', behavior: 'instant' });
+      const second = el.querySelector<HTMLElement>('.fht-table > tbody > tr > td:nth-child(2)')!;
+      el.scrollLeft = second.offsetLeft + 12;
+    });
+    await expect
+      .poll(() => body.evaluate((el) => {
+        const starts = [...el.querySelectorAll<HTMLElement>('.fht-table > tbody > tr:first-child > td')].map((td) => td.offsetLeft);
+        return starts.some((x) => Math.abs(x - el.scrollLeft) <= 1);
+      }))
+      .toBe(true);
+  });
+});
+
 test.describe('a table opened across the screen from its title row', () => {
   async function openFirstTable(page: Page): Promise<number> {
     await openApp(page);
@@ -263,4 +322,53 @@ test.describe('a table opened across the screen from its title row', () => {
     await page.locator('.ui-page-active [data-role="header"] [data-action="back"]').first().tap();
     await waitForPageShow(page, 'index.html', 1);
   });
+});
+
+test.describe('a chapter reopened at a favorite\'s offset shows the text it was saved at, and nothing moves when it settles', () => {
+  /** The first block of text reaching below the header: which one it is, and where it stands in the window. */
+  function topText(page: Page): Promise<string> {
+    return page.evaluate(() => {
+      const screen = document.querySelector<HTMLElement>('.ui-page-active')!;
+      const header = screen.querySelector('[data-role="header"]')!.getBoundingClientRect().bottom;
+      const blocks = [...screen.querySelectorAll<HTMLElement>('.highlightable :is(p, h1, h2, h3, h4, li, tr)')];
+      const i = blocks.findIndex((b) => b.getBoundingClientRect().bottom > header);
+      return `${i}: ${blocks[i]!.textContent!.slice(0, 30)} @ ${Math.round(blocks[i]!.getBoundingClientRect().top)}`;
+    });
+  }
+
+  for (const c of [
+    { name: 'at Medium on a 320 px screen', size: null, width: 320, height: 568, chapter: 5 },
+    { name: 'at Large', size: 'Large', width: WIDTH, height: 844, chapter: 5 },
+    { name: 'at X-Large on a 320 px screen', size: 'X-Large', width: 320, height: 568, chapter: 9 },
+  ]) {
+    test(c.name, async ({ page }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { __shifts: number[] };
+        w.__shifts = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shifts.push(e.value);
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await page.setViewportSize({ width: c.width, height: c.height });
+      await openApp(page);
+      const address = `content/sub_${c.chapter}.htm`;
+      await showByHash(page, address);
+      await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+      if (c.size) await pickTextSize(page, c.size);
+      await page.evaluate(() => window.scrollTo(0, 3000));
+      const saved = await topText(page);
+      await showByHash(page, 'index.html');
+      await showByHash(page, `${address}?id=3000`);
+      await page.waitForSelector('html[data-screen-state="revealed"]', { state: 'attached' });
+      const shiftsBefore = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.length);
+      expect(await page.evaluate(() => window.scrollY)).toBe(3000);
+      expect(await topText(page)).toBe(saved);
+      await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(await page.evaluate(() => window.scrollY)).toBe(3000);
+      expect(await topText(page)).toBe(saved);
+      const shifts = await page.evaluate((n) => (window as unknown as { __shifts: number[] }).__shifts.slice(n), shiftsBefore);
+      expect(shifts.reduce((a, b) => a + b, 0)).toBe(0);
+    });
+  }
 });

@@ -38,7 +38,7 @@ async function columnEdges(frame: Locator): Promise<{ strip: number[]; body: num
 }
 
 test.describe('text size', () => {
-  test('"Large" picked in one chapter is applied at once, and the next chapter shows at "Large" after its second, its menu saying so', async ({ page }) => {
+  test('"Large" picked in one chapter is applied at once, and the next chapter is laid out at "Large" before it is revealed, its menu saying so', async ({ page }) => {
     await page.clock.install();
     await openApp(page, 'content/sub_3.htm');
     await settled(page);
@@ -48,9 +48,10 @@ test.describe('text size', () => {
     expect(await px(page, content)).toBeCloseTo(19.2, 1);
     await page.clock.pauseAt(new Date(Date.now() + 60_000));
     await showByHash(page, 'content/sub_4.htm');
-    await page.clock.runFor(999);
-    expect(await px(page, content)).toBe(16);
-    await page.clock.runFor(1);
+    // While it is still hidden, so that nothing moves when it shows or when it settles a second later.
+    await expect(page.locator(active)).toHaveCSS('visibility', 'hidden');
+    expect(await px(page, content)).toBeCloseTo(19.2, 1);
+    await page.clock.runFor(1000);
     expect(await px(page, content)).toBeCloseTo(19.2, 1);
     await expect(page.locator(`${active} #fontAdjuster`)).toHaveValue('3');
     await page.locator(`${active} [data-action="openFontMenu"]`).tap();
@@ -114,9 +115,11 @@ test.describe('fixed-header tables', () => {
       });
       const atTop = await columnEdges(frame);
       expect(atTop.strip).toEqual(atTop.body);
-      await body.evaluate((el) => {
+      await body.evaluate(async (el) => {
         el.scrollTop = 250;
         el.scrollLeft = 40;
+        // A sideways scroll comes to rest at a column's start.
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       });
       const scrolled = await columnEdges(frame);
       // Down: the strip stays at the top of the body. Sideways: it moves with the columns.
@@ -124,7 +127,8 @@ test.describe('fixed-header tables', () => {
       expect(scrolled.strip).toEqual(scrolled.body);
       const moved = await body.evaluate((el) => el.scrollLeft);
       expect(moved > 0).toBe(sideways);
-      expect(scrolled.strip[0]).toBeCloseTo(atTop.strip[0]! - moved, 1);
+      // Within a pixel: a column comes to rest at the left edge on its collapsed border, which the engine rounds.
+      expect(Math.abs(scrolled.strip[0]! - (atTop.strip[0]! - moved))).toBeLessThan(1.01);
     };
     // On a phone the table is wider than its frame.
     await check(true);
