@@ -130,6 +130,38 @@ try {
     shifts.push(await late.evaluate(() => window.__shift));
     await late.close();
   }
+
+  // Layout shift after the reveal of a chapter reopened at a favorite's offset, at "Large" on a 320 px screen.
+  const reopened = [];
+  for (let run = 0; run < 3; run++) {
+    const fav = await context.newPage();
+    await fav.setViewportSize({ width: 320, height: 568 });
+    await fav.addInitScript(() => {
+      window.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (window.__counting) window.__shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await fav.goto(`${server.url}#content/sub_5.htm`);
+    await fav.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    await fav.locator('.ui-page-active [data-action="openFontMenu"]').click();
+    await fav.locator('dialog[open]').getByRole('option', { name: 'Large', exact: true }).click();
+    await fav.evaluate(() => {
+      location.hash = 'index.html';
+    });
+    await fav.waitForSelector('html[data-screen-state="shown"]', { state: 'attached' });
+    await fav.evaluate(() => {
+      location.hash = 'content/sub_5.htm?id=3000';
+    });
+    await fav.waitForSelector('html[data-screen-state="revealed"]', { state: 'attached' });
+    await fav.evaluate(() => {
+      window.__counting = true;
+    });
+    await fav.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    await fav.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    reopened.push(await fav.evaluate(() => window.__shift));
+    await fav.close();
+  }
   await context.close();
 
   console.log(`${chapter.address}: ${chapter.frames} table frames`);
@@ -138,6 +170,7 @@ try {
   report('setFontSize plus resizeTables, with the layout they cause (median)', median(both), 'ms', 16);
   report('window resize of the height (keyboard), the resize step with its layout (median)', median(resizes), 'ms', 16);
   report('layout shift of a chapter showing whose pictures load late (median)', median(shifts), '', 0);
+  report('layout shift after the reveal, chapter reopened at a favorite at "Large", 320 px (median)', median(reopened), '', 0);
 } finally {
   server.stop();
   rmSync(profile, { recursive: true, force: true });
