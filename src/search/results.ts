@@ -49,10 +49,26 @@ export function cleanQuery(text: string): string {
   return capQuery(text).replace(/[^A-Za-z0-9_\s]/g, '');
 }
 
+/** Tells, in the list, that search is not available; the engine has no index to ask. */
+function showIndexFailure(screen: HTMLElement): void {
+  const list = screen.querySelector<HTMLElement>('#resultsList');
+  const area = screen.querySelector<HTMLElement>('#resultsDiv');
+  if (!list || !area) return;
+  const item = document.createElement('li');
+  item.className = 'results-none';
+  item.textContent = NO_INDEX_TEXT;
+  list.replaceChildren(item);
+  area.hidden = false;
+}
+
 /** Runs one search for the text in the screen's field and shows it; keeps the query for the next showing. */
 export function DisplayResults(screen: HTMLElement): void {
   const input = field(screen);
   if (!input) return;
+  if (indexFailure()) {
+    showIndexFailure(screen);
+    return;
+  }
   setQuery(cleanQuery(input.value));
   setIsNoSearch(false);
   QuarlInitSearch();
@@ -108,7 +124,7 @@ export function QuarlShowResults(screen: HTMLElement): void {
     // An item of its own: a list holds only items.
     const none = document.createElement('li');
     none.className = 'results-none';
-    none.textContent = indexFailure() ? NO_INDEX_TEXT : NO_RESULTS_TEXT;
+    none.textContent = NO_RESULTS_TEXT;
     items.push(none);
   }
   list.replaceChildren(...items);
@@ -161,7 +177,14 @@ export function QuarlShowSearchTime(): void {}
 export function submitSearch(ev: KeyboardEvent): void {
   if (ev.keyCode !== 13 && ev.key !== 'Enter') return;
   const screen = (ev.currentTarget as HTMLElement | null)?.closest<HTMLElement>('[data-role="page"]');
-  if (screen) whenIndexReady(() => DisplayResults(screen));
+  if (screen) searchWhenReady(screen);
+}
+
+/** Searches once the index is in memory, if the reader is still on the screen that asked. */
+function searchWhenReady(screen: HTMLElement): void {
+  whenIndexReady(() => {
+    if (screen.isConnected && screen.classList.contains('ui-page-active')) DisplayResults(screen);
+  });
 }
 
 /** The search screen's page-show step: shows the kept query and its hits again, if there is one. */
@@ -189,7 +212,7 @@ export function initSearchScreen(): void {
   registerLoadStep('bindSearch', bindSearch);
   registerAction('searchGo', (el) => {
     const screen = el.closest<HTMLElement>('[data-role="page"]');
-    if (screen) whenIndexReady(() => DisplayResults(screen));
+    if (screen) searchWhenReady(screen);
   });
   registerAction('openHit', () => showSpinner());
   registerAction('resultsPage', (el, ev) => {

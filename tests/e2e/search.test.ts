@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openSearch, recordAppEvents, waitForPageShow } from './support/app';
+import { openApp, openSearch, recordAppEvents, waitForPageShow } from './support/app';
 import { recordReleases, touch } from './support/touch';
 
 const active = '[data-role="page"].ui-page-active';
@@ -126,4 +126,52 @@ test('paging by swipe from a chapter opened from a hit keeps the marks', async (
   const next = href.replace(/sub_\d+/, `sub_${n + 1}`);
   await waitForPageShow(page, next);
   await expect(page.locator(`${active} .highlightable span.hilite1`).first()).toBeAttached();
+});
+
+test.describe('a search while the index is not there', () => {
+  test('an index that fails to load: a search says that search is not available, and raises no page error', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.route('**/assets/quarl_index-*.js', (route) => route.fulfill({ status: 500, body: '' }));
+    await openApp(page, 'search.html');
+    await page.waitForSelector('html[data-search-index="failed"]', { state: 'attached' });
+    for (const how of ['enter', 'go'] as const) {
+      await search(page, 'repeater', how);
+      await expect(page.locator(`${active} #resultsList > li`)).toHaveText(['Search is not available: the search index could not be loaded.']);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  for (const c of [
+    { name: 'runs when the index arrives, on the screen still shown', leave: false },
+    { name: 'does not run on a screen the reader has left', leave: true },
+  ]) {
+    test(`a search asked for before the index is in memory ${c.name}`, async ({ page }) => {
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/assets/quarl_index-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openApp(page, 'search.html');
+      await search(page, 'repeater');
+      if (c.leave) {
+        await page.locator(`${active} .ui-navbar`).getByRole('link', { name: 'Home', exact: true }).tap();
+        await waitForPageShow(page, 'index.html');
+      }
+      release();
+      await page.waitForSelector('html[data-search-index="ready"]', { state: 'attached' });
+      if (!c.leave) {
+        await expect(page.locator(hits).first()).toBeVisible();
+        return;
+      }
+      // Back to the screen that was left: it was never searched, so no query was kept to show again.
+      await page.goBack();
+      await waitForPageShow(page, 'search.html', 1);
+      await expect(page.locator(fieldSel)).toHaveValue('');
+      await expect(page.locator(hits)).toHaveCount(0);
+    });
+  }
 });
