@@ -4,7 +4,7 @@ import type { IndexTables, OutputRow } from './engine';
 import { normaliseQuery } from './engine-query';
 import { dictwords, NumPages } from './index/quarl_index';
 import { pagedata, pageinfo } from './index/quarl_pageinfo';
-import { skipwords } from './words';
+import { queryText, skipwords } from './words';
 import { seededRandom } from './seeded-random';
 
 const shipped: IndexTables = { NumPages, dictwords, pagedata, pageinfo };
@@ -404,4 +404,27 @@ describe('the engine against the reference scan', () => {
     queries.push('a?b', 'b*c', 'ab?cd', '*\t*');
     for (const text of queries) expect(search(text), JSON.stringify(text)).toEqual(referenceSearch(index, text, 4));
   }, 60_000);
+});
+
+describe('numbers as the handbook writes them', () => {
+  beforeEach(() => engine.loadIndex(shipped));
+
+  /** The pages of a dictionary word, which must be in the shipped handbook. */
+  function pagesOf(word: string): number[] {
+    const entry = dictwords.find((e) => e.startsWith(`${word} `));
+    expect(entry, `the handbook holds ${word}`).toBeDefined();
+    return entry!.split(' ').slice(1).filter((_, i) => i % 2 === 0).map(Number);
+  }
+
+  test.each([
+    ['146.52', '146.520'],
+    ['146.520', '146.520'],
+    ['462.5625', '462.5625'],
+    ['27.185', '27.185'],
+    ['156.7', '156.7'],
+    ['19', '19'],
+  ])('%j, typed in the field, finds every page that carries %s', (typed, word) => {
+    const found = search(queryText(typed)).output.map((row) => row[0]);
+    expect(found).toEqual(expect.arrayContaining(pagesOf(word)));
+  });
 });

@@ -42,6 +42,8 @@ describe('the search words of a words text', () => {
     [',,..++  ', []],
     ['', []],
     ['c++ e-mail don’t <b>', ['e-mail', 'don’t', '<b>']],
+    ['146.52+tune.to+7.1.', ['146.52', 'tune', '7.1']],
+    ['.5 ch.19', ['ch', '19']],
   ])('%j', (text, words) => {
     expect(searchWordsOf(text)).toEqual(words);
   });

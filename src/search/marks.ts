@@ -93,7 +93,8 @@ export function wordsTextOf(address: string, engine?: AddressRule): string | nul
   return decoded.slice(at + 2, end < 0 ? undefined : end);
 }
 
-const WORD_BREAKS = /[\s,+.]+/;
+// A full stop breaks words, except a number's decimal point: 146.520 is one word, as the index keeps it.
+const WORD_BREAKS = /(?:[\s,+]|(?<!\d)\.|\.(?!\d))+/;
 
 /** The search words of a words text, in order: lower case, no piece shorter than two, no skip word. */
 export function searchWordsOf(text: string): string[] {

@@ -33,7 +33,7 @@ import {
   sort,
 } from './engine';
 import { indexFailure, whenIndexReady } from './index-data';
-import { capQuery } from './words';
+import { queryText } from './words';
 
 /** The text the list shows when the current results page holds no hit. */
 export const NO_RESULTS_TEXT = 'No Results Found';
@@ -44,10 +44,6 @@ function field(screen: ParentNode): HTMLInputElement | null {
   return screen.querySelector<HTMLInputElement>('#quarl_query');
 }
 
-/** The field's text as the engine is given it: ASCII letters, digits, underscores and whitespace only. */
-export function cleanQuery(text: string): string {
-  return capQuery(text).replace(/[^A-Za-z0-9_\s]/g, '');
-}
 
 /** Tells, in the list, that search is not available; the engine has no index to ask. */
 function showIndexFailure(screen: HTMLElement): void {
@@ -69,7 +65,7 @@ export function DisplayResults(screen: HTMLElement): void {
     showIndexFailure(screen);
     return;
   }
-  setQuery(cleanQuery(input.value));
+  setQuery(queryText(input.value));
   setIsNoSearch(false);
   QuarlInitSearch();
   QuarlShowSorting();

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { capQuery, checkIndexFormat, INDEX_FORMAT_VERSION, isIndexWord, MAX_QUERY_LENGTH, wordsOf } from './words';
+import { capQuery, checkIndexFormat, INDEX_FORMAT_VERSION, isIndexWord, MAX_QUERY_LENGTH, queryText, wordsOf } from './words';
 
 describe('the words of a text', () => {
   test.each([
@@ -66,5 +66,21 @@ describe('the length cap', () => {
     const cut = capQuery(text);
     expect(cut.length).toBe(length);
     expect(text.startsWith(cut)).toBe(true);
+  });
+});
+
+describe('the search field\'s text as the engine is given it', () => {
+  test.each([
+    ['146.52', '146.52'],
+    ['146.520 MHz', '146.520 MHz'],
+    ['Tune 7.1.', 'Tune 7.1'],
+    ['.5 or 5.', '5 or 5'],
+    ['e.g. a.b', 'eg ab'],
+    ['ch 19, 156.7 Hz', 'ch 19 156.7 Hz'],
+    ['146..52', '14652'],
+    ['<b>radio</b>', 'bradiob'],
+    ['repeater-offset', 'repeateroffset'],
+  ])('%j is searched as %j', (typed, searched) => {
+    expect(queryText(typed)).toBe(searched);
   });
 });

@@ -29,6 +29,18 @@ export function capQuery(text: string): string {
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? MAX_QUERY_LENGTH - 1 : MAX_QUERY_LENGTH);
 }
 
+/**
+ * The search field's text as the engine is given it: ASCII letters, digits,
+ * underscores and white space, and the decimal point of a number, so that a
+ * frequency or a tone ("146.52", "156.7") is looked for as the index keeps it
+ * and not as one run of digits. Any other mark goes.
+ */
+export function queryText(text: string): string {
+  return capQuery(text)
+    .replace(/[^A-Za-z0-9_\s.]/g, '')
+    .replace(/(?<!\d)\.|\.(?!\d)/g, '');
+}
+
 /** The query engine's skip words, which searches never look for. */
 export const skipwords: readonly string[] = Object.freeze([
   'and', 'or', 'the', 'it', 'is', 'an', 'on', 'we', 'us', 'to', 'of', 'has', 'be', 'all',

@@ -175,3 +175,14 @@ test.describe('a search while the index is not there', () => {
     });
   }
 });
+
+test('a frequency typed as the handbook writes it, or without its trailing zero, finds its pages, and the hit marks it in the chapter', async ({ page }) => {
+  await openSearch(page);
+  for (const typed of ['146.520', '146.52']) {
+    await search(page, typed);
+    await expect.poll(() => hrefs(page)).toEqual(expect.arrayContaining([`content/sub_3.htm?q=${typed}`, `content/sub_5.htm?q=${typed}`, `content/sub_6.htm?q=${typed}`]));
+  }
+  await page.locator(hits).first().tap();
+  await waitForPageShow(page, 'q=146.52');
+  await expect(page.locator(`${active} .highlightable span.hilite1`).first()).toHaveText('146.52');
+});
