@@ -8,6 +8,7 @@ import { hideSpinner, showSpinner } from '../platform/spinner';
 import { runSteps, stopSilently } from '../platform/steps';
 import { layOutBeforeReveal, scrollToObject } from '../reader/jump';
 import { highlightWords } from '../search/highlight';
+import { offerMatchSteps } from '../search/match-steps';
 import { QuarlSearch } from '../search/results';
 import { getBookmark } from '../store/favorites/reveal';
 import { displayInlineNotes, focusPendingNote } from '../store/notes/pinned/pinned';
@@ -30,6 +31,11 @@ function showLoadingSpinner(showing: Showing): void {
 
 function highlightSearchWords(showing: Showing): void {
   if (searchEnabled) highlightWords(showing);
+}
+
+/** A chapter opened from a hit opens at its first match, with the bar that steps through them. */
+function stepThroughMatches(showing: Showing): void {
+  if (searchEnabled) offerMatchSteps(showing);
 }
 
 function startJumpStep(showing: Showing): void {
@@ -81,6 +87,7 @@ const chapterSteps: readonly PageShowStep[] = [
   startJumpStep,
   capPictureWidths,
   layOutBeforeReveal,
+  stepThroughMatches,
   startRevealStep,
   returnToPlace,
   displayInlineNotes,

@@ -651,16 +651,17 @@ test.describe('guide page 5: searching the handbook', () => {
     expect(await hitsFor(page, 'the squelch of a radio with x and')).toEqual(await hitsFor(page, 'squelch radio'));
   });
 
-  test('punctuation goes without leaving a gap: a hyphenated word is searched joined, 146.52 as 14652, an accented letter is dropped', async ({ page }) => {
+  test('punctuation goes without leaving a gap: a hyphenated word is searched joined, a number keeps its decimal point, an accented letter is dropped', async ({ page }) => {
     await openSearch(page);
     const joined = await hitsFor(page, 'talkaround');
     expect(joined.length).toBeGreaterThan(0);
     expect(await hitsFor(page, 'talk-around')).toEqual(joined);
     expect(await searchedAs(page)).toEqual(joined.map(() => 'talkaround'));
-    // The chapters write "146.520"; the point goes from the search, so nothing is found, as with "14652" itself.
-    expect((await hitsFor(page, '146')).length).toBeGreaterThan(0);
+    // The chapters write "146.520": found typed so, or without its trailing zero; the digits run together find nothing.
+    const frequency = await hitsFor(page, '146.520');
+    expect(frequency.length).toBeGreaterThan(0);
+    expect(await hitsFor(page, '146.52')).toEqual(frequency);
     expect(await hitsFor(page, '14652')).toEqual([]);
-    expect(await hitsFor(page, '146.52')).toEqual([]);
     // Back shows the words as they were searched.
     await tapBar(page, 'Notes');
     await waitForPageShow(page, 'notes.html');

@@ -186,3 +186,54 @@ test('a frequency typed as the handbook writes it, or without its trailing zero,
   await waitForPageShow(page, 'q=146.52');
   await expect(page.locator(`${active} .highlightable span.hilite1`).first()).toHaveText('146.52');
 });
+
+test.describe('a chapter opened from a hit steps through its matches', () => {
+  const bar = `${active} .match-steps`;
+
+  /** The marks a reader lands on, the current one's index among them, and whether it is in the window between the bars. */
+  function current(page: Page) {
+    return page.evaluate(() => {
+      const screen = document.querySelector('.ui-page-active')!;
+      const marks = [...screen.querySelectorAll('.highlightable span[class^="hilite"]')].filter((m) => !m.closest('.fht-strip'));
+      const at = marks.findIndex((m) => m.classList.contains('hilite-current'));
+      const box = marks[at]?.getBoundingClientRect();
+      const header = screen.querySelector('[data-role="header"]')!.getBoundingClientRect().bottom;
+      const footer = screen.querySelector('[data-role="footer"]')!.getBoundingClientRect().top;
+      return { count: marks.length, at, inView: !!box && box.top >= header && box.bottom <= footer };
+    });
+  }
+
+  test('it opens at the first match, the bar counts them, and next and previous go round, by touch and by keyboard', async ({ page }) => {
+    await openSearch(page);
+    await search(page, 'dipole');
+    const first = page.locator(hits).filter({ hasText: 'Antennas' }).first();
+    const href = (await first.getAttribute('href'))!;
+    await first.tap();
+    await waitForPageShow(page, href);
+    const start = await current(page);
+    expect(start.count).toBeGreaterThan(3);
+    expect(start).toEqual({ count: start.count, at: 0, inView: true });
+    // The first match lies below the chapter's first screen: the chapter was opened there.
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await expect(page.locator(`${bar} .match-count`)).toHaveText(`1 of ${start.count}`);
+    // Before the first is the last.
+    await page.getByRole('button', { name: 'Previous match' }).tap();
+    await expect(page.locator(`${bar} .match-count`)).toHaveText(`${start.count} of ${start.count}`);
+    expect(await current(page)).toEqual({ count: start.count, at: start.count - 1, inView: true });
+    await page.getByRole('button', { name: 'Next match' }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect(page.locator(`${bar} .match-count`)).toHaveText(`2 of ${start.count}`);
+    expect(await current(page)).toEqual({ count: start.count, at: 1, inView: true });
+    await page.getByRole('button', { name: 'Close the match bar' }).tap();
+    await expect(page.locator(bar)).toHaveCount(0);
+    // The marks stay as they were made.
+    expect((await current(page)).count).toBe(start.count);
+  });
+
+  test('a chapter opened without search words has no bar', async ({ page }) => {
+    await openApp(page, 'content/sub_8.htm');
+    await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    await expect(page.locator(bar)).toHaveCount(0);
+  });
+});
