@@ -33,6 +33,7 @@ import {
   sort,
 } from './engine';
 import { indexFailure, whenIndexReady } from './index-data';
+import { fillSnippets } from './snippets';
 import { queryText } from './words';
 
 /** The text the list shows when the current results page holds no hit. */
@@ -86,6 +87,8 @@ export function hitAddress(record: readonly string[]): string {
 function hitItem(pageNumber: number): HTMLLIElement {
   const record = pageData(pageNumber) ?? [];
   const item = document.createElement('li');
+  // The page's own document, where its snippet is read.
+  item.dataset.page = `${CONTENT_FOLDER}${record[PAGEDATA_URL] ?? ''}`;
   const link = document.createElement('a');
   link.href = hitAddress(record);
   link.dataset.action = 'openHit';
@@ -126,6 +129,7 @@ export function QuarlShowResults(screen: HTMLElement): void {
   list.replaceChildren(...items);
   area.style.width = `${width}px`;
   area.hidden = false;
+  fillSnippets(list, query);
 }
 
 /** The address a link of the page strip names: the start document with the search's parameters. */

@@ -586,10 +586,11 @@ function searchedAs(page: Page): Promise<string[]> {
 }
 
 test.describe('guide page 5: searching the handbook', () => {
-  test('each hit is one bold line: the chapter\'s title and its first words, cut off at the edge of the screen', async ({ page }) => {
+  test('each hit is one bold line, the chapter\'s title and its first words cut off at the edge of the screen, over a few lines of the chapter around its best match and its count of matches', async ({ page }) => {
     await openSearch(page);
     const hits = await hitsFor(page, 'repeater');
     expect(hits.length).toBeGreaterThan(1);
+    await expect.poll(() => page.locator(`${active} #resultsList .hit-count`).count()).toBe(hits.length);
     const texts = await documentTexts(page, hits);
     const lines = await page.locator(`${active} #resultsList li > a`).evaluateAll((links) =>
       links.map((a) => {
@@ -601,6 +602,7 @@ test.describe('guide page 5: searching the handbook', () => {
           oneLine: title.getBoundingClientRect().height < 1.5 * Number.parseFloat(style.lineHeight || style.fontSize),
           bold: Number(style.fontWeight) >= 700,
           rest: a.querySelector('.hit-desc')?.textContent ?? '',
+          count: a.querySelector('.hit-count')?.textContent ?? '',
         };
       }),
     );
@@ -609,7 +611,10 @@ test.describe('guide page 5: searching the handbook', () => {
       expect(line.text.startsWith(`${h1} `), hits[i]).toBe(true);
       expect(line.text.endsWith('...')).toBe(true);
       expect(text.startsWith(line.text.slice(0, -3).trimEnd())).toBe(true);
-      expect(line).toMatchObject({ cut: true, oneLine: true, bold: true, rest: '' });
+      expect(line).toMatchObject({ cut: true, oneLine: true, bold: true });
+      expect(line.rest.toLowerCase()).toContain('repeater');
+      expect(text.replace(/\s+/g, ' ')).toContain(line.rest.replace(/^…|…$/g, '').trim());
+      expect(line.count).toMatch(/^\d+ match(es)?$/);
     }
   });
 

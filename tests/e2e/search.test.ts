@@ -237,3 +237,52 @@ test.describe('a chapter opened from a hit steps through its matches', () => {
     await expect(page.locator(bar)).toHaveCount(0);
   });
 });
+
+test.describe('each hit says where its page matches', () => {
+  test('a snippet of the page around its best match, the words marked, and the page\'s count of matches, the same the chapter counts', async ({ page }) => {
+    await openSearch(page);
+    await search(page, 'repeater offset');
+    const first = page.locator(`${active} #resultsList > li`).first();
+    await expect(first.locator('.hit-count')).toHaveText(/^\d+ matches$/);
+    const items = page.locator(`${active} #resultsList > li`);
+    for (let i = 0; i < (await items.count()); i++) {
+      const item = items.nth(i);
+      await expect(item.locator('.hit-count')).toHaveText(/^\d+ match(es)?$/);
+      const marked = await item.locator('.hit-snippet span[class^="hilite"]').allTextContents();
+      expect(marked.length).toBeGreaterThan(0);
+      for (const word of marked) expect(['repeater', 'offset']).toContain(word.toLowerCase());
+    }
+    // The best match holds both words where a page has them close together.
+    expect(await first.locator('.hit-snippet span.hilite1').count()).toBeGreaterThan(0);
+    expect(await first.locator('.hit-snippet span.hilite2').count()).toBeGreaterThan(0);
+    const count = Number((await first.locator('.hit-count').textContent())!.split(' ')[0]);
+    const href = (await first.locator('a').getAttribute('href'))!;
+    await first.locator('a').tap();
+    await waitForPageShow(page, href);
+    await expect(page.locator(`${active} .match-steps .match-count`)).toHaveText(`1 of ${count}`);
+  });
+
+  test('the list never waits for the pages: hits show at once, snippets follow, and a page that cannot be read keeps its title line', async ({ page }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await openSearch(page);
+    await page.route('**/content/sub_*.htm', async (route) => {
+      if (route.request().url().endsWith('sub_8.htm')) return route.fulfill({ status: 404, body: '' });
+      await held;
+      await route.continue();
+    });
+    await search(page, 'repeater offset');
+    const items = page.locator(`${active} #resultsList > li`);
+    await expect(items.first().locator('.hit-title')).not.toBeEmpty();
+    expect(await page.locator(`${active} #resultsList .hit-count`).count()).toBe(0);
+    release();
+    const unread = items.filter({ has: page.locator('a[href^="content/sub_8.htm"]') });
+    const read = items.filter({ hasNot: page.locator('a[href^="content/sub_8.htm"]') });
+    await expect(read.first().locator('.hit-count')).toBeVisible();
+    await expect.poll(() => read.locator('.hit-count').count()).toBe(await read.count());
+    await expect(unread.locator('.hit-title')).not.toBeEmpty();
+    expect(await unread.locator('.hit-count').count()).toBe(0);
+  });
+});
