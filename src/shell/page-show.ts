@@ -10,6 +10,7 @@ import { layOutBeforeReveal, scrollToObject } from '../reader/jump';
 import { highlightWords } from '../search/highlight';
 import { QuarlSearch } from '../search/results';
 import { getBookmark } from '../store/favorites/reveal';
+import { showFavoriteStar } from '../store/favorites/star';
 import { displayInlineNotes, focusPendingNote } from '../store/notes/pinned/pinned';
 import { expanded, holdJumpTargetFor } from '../base/common';
 import { searchEnabled } from '../base/config';
@@ -82,6 +83,7 @@ const chapterSteps: readonly PageShowStep[] = [
   capPictureWidths,
   layOutBeforeReveal,
   startRevealStep,
+  showFavoriteStar,
   returnToPlace,
   displayInlineNotes,
   focusPendingNote,

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, openFavorites, recordAppEvents, settled, showByHash, tapInDialog, waitForPageShow } from './support/app';
+import { openApp, openFavorites, recordAppEvents, settled, tapInDialog, waitForPageShow } from './support/app';
 import { statements, transactionOf, watchStatements } from './support/statements';
 
 const active = '[data-role="page"].ui-page-active';

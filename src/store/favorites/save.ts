@@ -11,6 +11,7 @@ import { currentShowing, type Showing } from '../../platform/page-kit';
 import { openNativeDatabase, type SQLTransaction } from '../database';
 import { INSERT_BOOKMARK } from '../schema';
 import { bookmarkLabel, placeInDocument } from './rules';
+import { markStar } from './star';
 import { closestLink, starTapped } from './state';
 
 /** The sentence shown when a new favorite could not be stored. */
@@ -76,7 +77,8 @@ export function addBookmarkCB(tx: SQLTransaction, row: PlaceRow): void {
   tx.executeSql(INSERT_BOOKMARK, [...row], addBookmarkCBSuccess);
 }
 
-/** The insert succeeded: "Favorite Saved". */
+/** The insert succeeded: the star of the page shows it, and "Favorite Saved". */
 export function addBookmarkCBSuccess(): void {
+  if (savingFrom) markStar(savingFrom, true);
   document.getElementById('opendialogBookmarkSuccess')?.click();
 }

@@ -10,6 +10,7 @@ import { CREATE_NOTE } from '../schema';
 import { getNotesCB } from './read';
 import { oneParagraph } from './rules';
 import { type NoteRecord, notesList, notesScreenWaiting } from './state';
+import { offerNoteUndo, takeOfferedNote } from './undo';
 
 /** The Notes screen's showing, which a read it asked for draws into. */
 let notesShowing: Showing | null = null;
@@ -28,6 +29,9 @@ function live(showing: Showing | null): HTMLElement | null {
 export function findNotes(showing: Showing): void {
   notesShowing = showing;
   notesScreenWaiting(true);
+  // A note just deleted on View Note can be brought back from here.
+  const deleted = takeOfferedNote();
+  if (deleted) offerNoteUndo(showing, deleted, () => generateInitialNotes());
   const db = openNativeDatabase();
   if (!db) return;
   db.transaction((tx) => {
