@@ -12,6 +12,8 @@ import { offerUndo } from '../../platform/undo-bar';
 import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../database';
 import { rowText } from '../rows';
 import { DELETE_BOOKMARK, RESTORE_BOOKMARK, SELECT_BOOKMARKS, UPDATE_BOOKMARK } from '../schema';
+import { chapterLine } from '../../base/page-titles';
+import { shortDescription } from './rules';
 import { favoritesDialog } from './save';
 import {
   type BookmarkRecord,
@@ -89,7 +91,8 @@ function entry(record: BookmarkRecord, mode: 'view' | 'edit'): HTMLLIElement {
   id.textContent = String(record.id);
   const description = document.createElement('span');
   description.className = 'bookmark-desc';
-  description.textContent = record.description;
+  description.textContent = shortDescription(record.description);
+  const chapter = chapterLine(record.url);
   if (mode === 'view') {
     const link = document.createElement('a');
     link.href = bookmarkAddress(record);
@@ -97,7 +100,7 @@ function entry(record: BookmarkRecord, mode: 'view' | 'edit'): HTMLLIElement {
     const name = document.createElement('span');
     name.className = 'bookmark-label';
     name.textContent = record.name;
-    link.append(name, description);
+    link.append(name, ...(chapter ? [chapter] : []), description);
     const remove = document.createElement('button');
     remove.type = 'button';
     remove.className = 'ui-btn ui-btn-icon-only bookmark-delete';
@@ -114,7 +117,7 @@ function entry(record: BookmarkRecord, mode: 'view' | 'edit'): HTMLLIElement {
     name.className = 'bookmarkName';
     name.value = record.name;
     name.setAttribute('aria-label', 'Favorite name');
-    editor.append(name, description);
+    editor.append(name, ...(chapter ? [chapter] : []), description);
     item.append(id, editor);
   }
   return item;

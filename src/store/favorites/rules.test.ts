@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
-import { bookmarkLabel, cutDescription, placeInDocument } from './rules';
+import { bookmarkLabel, cutDescription, placeInDocument, shortDescription } from './rules';
 
 describe('cutDescription', () => {
   test.each([
@@ -16,6 +16,19 @@ describe('cutDescription', () => {
   test('an emoji counts two units, as the text is stored', () => {
     expect(cutDescription('😀'.repeat(50))).toHaveLength(100);
     expect(cutDescription(`a${'😀'.repeat(50)}`)).toHaveLength(99);
+  });
+});
+
+describe('shortDescription', () => {
+  const cut = cutDescription(`${'Net control keeps the log, '.repeat(4)}and passes traffic by priority.`);
+  test.each([
+    ['a short text is shown whole', 'Nets need a control station.', 'Nets need a control station.'],
+    ['a text cut when stored ends at its last whole word', cut, `${cut.slice(0, cut.lastIndexOf(' '))}…`],
+    ['one long word is cut with an ellipsis', 'x'.repeat(99), `${'x'.repeat(98)}…`],
+    ['punctuation before the cut goes', `${'word '.repeat(18)}end, next more`, `${'word '.repeat(18)}end…`],
+  ])('%s', (_what, text, shown) => {
+    expect(shortDescription(text)).toBe(shown);
+    expect(shortDescription(text).length).toBeLessThanOrEqual(99);
   });
 });
 

@@ -13,6 +13,18 @@ export function cutDescription(text: string): string {
 }
 
 /**
+ * A description as the list shows it: one that was cut when stored (or
+ * reaches that length) ends at its last whole word, with an ellipsis.
+ */
+export function shortDescription(text: string): string {
+  if (text.length < DESCRIPTION_MAX - 1) return text;
+  const words = text.slice(0, DESCRIPTION_MAX - 1);
+  const end = words.search(/\s\S*$/);
+  const kept = (end > 0 ? words.slice(0, end) : words.slice(0, DESCRIPTION_MAX - 2)).replace(/[\s.,;:!?\-–—]+$/u, '');
+  return `${kept}…`;
+}
+
+/**
  * The label: walking back from the element at the middle of the screen, the
  * text of the first labelled heading (`eref_id`) met, or of the last level-1
  * heading inside an earlier sibling; null when the walk reaches `region`, the

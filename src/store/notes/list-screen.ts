@@ -4,6 +4,7 @@
  * text nodes only.
  */
 
+import { chapterLine } from '../../base/page-titles';
 import type { Showing } from '../../platform/page-kit';
 import { openNativeDatabase } from '../database';
 import { CREATE_NOTE } from '../schema';
@@ -57,7 +58,9 @@ function entry(note: NoteRecord): HTMLLIElement {
   const body = document.createElement('span');
   body.className = 'note-body';
   body.textContent = oneParagraph(note.description);
-  link.append(title, body);
+  // A pinned note names the chapter it is pinned in.
+  const chapter = chapterLine(note.page);
+  link.append(title, ...(chapter ? [chapter] : []), body);
   item.append(link);
   return item;
 }
