@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
@@ -65,9 +66,38 @@ function termsText(): Plugin {
   };
 }
 
+const TITLES_MODULE = 'virtual:page-titles';
+
+// The lists name the chapter of each favorite and note: the reading documents' titles, read once from the built documents.
+function pageTitles(): Plugin {
+  return {
+    name: 'tarvel-page-titles',
+    resolveId: (id) => (id === TITLES_MODULE ? `\0${TITLES_MODULE}` : null),
+    load(id) {
+      if (id !== `\0${TITLES_MODULE}`) return null;
+      const titles: Record<string, string> = {};
+      for (const folder of ['content', 'guide']) {
+        const dir = fileURLToPath(new URL(`./public/${folder}/`, import.meta.url));
+        let files: string[] = [];
+        try {
+          files = readdirSync(dir).filter((f) => /^sub_\d+\.htm$/.test(f));
+        } catch {
+          // Not built yet: the lists name no chapter.
+        }
+        for (const file of files) {
+          const title = /<title>([^<]*)<\/title>/.exec(readFileSync(`${dir}${file}`, 'utf8'))?.[1] ?? '';
+          this.addWatchFile(`${dir}${file}`);
+          titles[`${folder}/${file}`] = title.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'");
+        }
+      }
+      return `export default ${JSON.stringify(titles)};`;
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [homeFrame(), contentSecurityPolicy(), termsText()],
+  plugins: [homeFrame(), contentSecurityPolicy(), termsText(), pageTitles()],
   build: {
     outDir: process.env.TARVEL_OUT || 'dist',
     emptyOutDir: true,

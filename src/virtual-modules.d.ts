@@ -3,3 +3,9 @@ declare module 'virtual:terms-markup' {
   const markup: string;
   export default markup;
 }
+
+/** The title of every reading document, by its chapter address ("content/sub_3.htm"), read from the built documents. */
+declare module 'virtual:page-titles' {
+  const titles: Readonly<Record<string, string>>;
+  export default titles;
+}

@@ -14,3 +14,7 @@ export const notesEnabled = true;
 export const converionsEnabled = true;
 /** Guards nothing; kept with the other flags. */
 export const jumpToEnabled = true;
+/** How long a deleted favorite or note can be brought back with Undo, in milliseconds. */
+export const UNDO_MS = 6000;
+/** The name of the button that brings a deleted favorite or note back. */
+export const UNDO_LABEL = 'Undo';

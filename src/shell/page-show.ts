@@ -11,6 +11,7 @@ import { highlightWords } from '../search/highlight';
 import { offerMatchSteps } from '../search/match-steps';
 import { QuarlSearch } from '../search/results';
 import { getBookmark } from '../store/favorites/reveal';
+import { showFavoriteStar } from '../store/favorites/star';
 import { displayInlineNotes, focusPendingNote } from '../store/notes/pinned/pinned';
 import { expanded, holdJumpTargetFor } from '../base/common';
 import { searchEnabled } from '../base/config';
@@ -89,6 +90,7 @@ const chapterSteps: readonly PageShowStep[] = [
   layOutBeforeReveal,
   stepThroughMatches,
   startRevealStep,
+  showFavoriteStar,
   returnToPlace,
   displayInlineNotes,
   focusPendingNote,

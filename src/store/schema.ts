@@ -19,9 +19,13 @@ export const CREATE_DISCLAIMER = 'CREATE TABLE IF NOT EXISTS DISCLAIMER (id INTE
 export const CREATE_NOTEMSG = 'CREATE TABLE IF NOT EXISTS NOTEMSG (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, showNoteMsg)';
 
 export const SELECT_BOOKMARKS = 'SELECT * FROM BOOKMARK';
+/** Whether a page has a bookmark, for the star. */
+export const SELECT_BOOKMARK_AT = 'SELECT id FROM BOOKMARK WHERE url = ? LIMIT 1';
 export const INSERT_BOOKMARK = 'INSERT INTO BOOKMARK (url, name, jumpid, description) VALUES (?, ?, ?, ?)';
 export const UPDATE_BOOKMARK = 'UPDATE BOOKMARK SET NAME = ? WHERE ID = ?';
 export const DELETE_BOOKMARK = 'DELETE FROM BOOKMARK WHERE ID = ?';
+/** Undo of a delete: the row comes back under its own id, as it was. */
+export const RESTORE_BOOKMARK = 'INSERT INTO BOOKMARK (id, url, name, jumpid, description) VALUES (?, ?, ?, ?, ?)';
 
 export const SELECT_NOTES = 'SELECT * FROM NOTE';
 export const SELECT_NOTE = 'SELECT * FROM NOTE WHERE ID = ?';
@@ -30,6 +34,8 @@ export const INSERT_NOTE = 'INSERT INTO NOTE (name, description, objid, word, of
 export const UPDATE_NOTE = 'UPDATE NOTE SET NAME = ?, DESCRIPTION = ?, OBJID = ?, WORD = ?, OFFSET = ? WHERE ID = ?';
 export const UPDATE_NOTE_POSITION = 'UPDATE NOTE SET OBJID = ?, WORD = ?, OFFSET = ? WHERE ID = ?';
 export const DELETE_NOTE = 'DELETE FROM NOTE WHERE ID = ?';
+/** Undo of a delete: the row comes back under its own id, anchor and all. */
+export const RESTORE_NOTE = 'INSERT INTO NOTE (id, name, description, objid, word, offset, page) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
 export const SELECT_DISCLAIMER = 'SELECT * FROM DISCLAIMER';
 export const INSERT_DISCLAIMER = 'INSERT INTO DISCLAIMER (showDisclaimer) VALUES (?)';

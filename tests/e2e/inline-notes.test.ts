@@ -440,6 +440,56 @@ test.describe('the note dialog', () => {
     await page.clock.runFor(500);
     await expect(page.locator('dialog[open] #txtBodyView')).toHaveText('Changed body');
   });
+
+  test('Delete can be taken back: Undo stores the row as it was and puts the icon back at its word', async ({ page }) => {
+    await openChapter(page);
+    await createNote(page, '5', 'Bravo', 'Kept body');
+    const before = await page.locator(`${active} #note_1`).boundingBox();
+    const inserted = await parametersOf(page, /^INSERT INTO NOTE \(name/);
+    await tapAt(page, await centreOf(page, `${active} #note_1`));
+    await page.clock.runFor(500);
+    await tapInDialog(page, 'Delete');
+    await expect(page.locator(`${active} #note_1`)).toHaveCount(0);
+    const bar = page.locator('.ui-undo-bar');
+    await expect(bar).toContainText('Note deleted.');
+    const done = await transactionsDone(page);
+    await bar.getByRole('button', { name: 'Undo' }).tap();
+    await expect(bar).toHaveCount(0);
+    await waitForTransactions(page, done);
+    expect(await parametersOf(page, /^INSERT INTO NOTE \(id/)).toEqual([[1, ...inserted[0]!]]);
+    await expect(page.locator(`${active} #note_1`)).toHaveCount(1);
+    expect(await page.locator(`${active} #note_1`).boundingBox()).toEqual(before);
+    await tapAt(page, await centreOf(page, `${active} #note_1`));
+    await page.clock.runFor(500);
+    await expect(page.locator('dialog[open] #txtBodyView')).toHaveText('Kept body');
+    await tapInDialog(page, 'Close');
+    // Stored as it was: after a reload it is drawn at its word again.
+    await reloadChapter(page);
+    await expectIconAfter(page, 1, '5', 'Bravo');
+  });
+
+  test('an Undo not taken goes after six seconds, or with its page; the note stays deleted', async ({ page }) => {
+    await openChapter(page);
+    const bar = page.locator('.ui-undo-bar');
+    for (const leave of [false, true]) {
+      await createNote(page, '5', 'Bravo');
+      await tapAt(page, await centreOf(page, `${active} .inlineNotes .inlineNote[id^="note_"]`));
+      await page.clock.runFor(500);
+      await tapInDialog(page, 'Delete');
+      await expect(bar).toBeVisible();
+      if (leave) {
+        await showChapter(page, OTHER_CHAPTER);
+      } else {
+        await page.clock.runFor(5999);
+        await expect(bar).toBeVisible();
+        await page.clock.runFor(1);
+      }
+      await expect(bar).toHaveCount(0);
+    }
+    expect(await statements(page, /^INSERT INTO NOTE \(id/)).toEqual([]);
+    await showChapter(page, CHAPTER);
+    await expect(page.locator(`${active} .inlineNotes .inlineNote[id^="note_"]`)).toHaveCount(0);
+  });
 });
 
 test.describe('the first-use hint', () => {

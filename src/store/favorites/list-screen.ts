@@ -5,16 +5,21 @@
  * reach the screen as text and the database through "?" only.
  */
 
+import { UNDO_LABEL, UNDO_MS } from '../../base/config';
 import { inputBlur } from '../../base/field-hooks';
 import type { Showing } from '../../platform/page-kit';
+import { offerUndo } from '../../platform/undo-bar';
 import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../database';
 import { rowText } from '../rows';
-import { DELETE_BOOKMARK, SELECT_BOOKMARKS, UPDATE_BOOKMARK } from '../schema';
+import { DELETE_BOOKMARK, RESTORE_BOOKMARK, SELECT_BOOKMARKS, UPDATE_BOOKMARK } from '../schema';
+import { chapterLine } from '../../base/page-titles';
+import { shortDescription } from './rules';
 import { favoritesDialog } from './save';
 import {
   type BookmarkRecord,
   bookmarksList,
   bookmarksRead,
+  bookmarkRestored,
   deleteList,
   editedBookmarksList,
   saveCollected,
@@ -23,6 +28,11 @@ import {
 
 /** The sentence shown when a change to the favorites could not be stored. */
 export const WRITE_FAILED_TEXT = 'The change could not be saved, so the list now shows the favorites as they are stored.';
+
+/** The sentence of the line that offers to bring a deleted favorite back. */
+export const DELETED_TEXT = 'Favorite deleted.';
+/** The sentence shown when a deleted favorite could not be brought back. */
+export const RESTORE_FAILED_TEXT = 'The favorite could not be brought back.';
 
 /** The Favorites screen's showing that draws the list. */
 let favorites: Showing | null = null;
@@ -81,7 +91,8 @@ function entry(record: BookmarkRecord, mode: 'view' | 'edit'): HTMLLIElement {
   id.textContent = String(record.id);
   const description = document.createElement('span');
   description.className = 'bookmark-desc';
-  description.textContent = record.description;
+  description.textContent = shortDescription(record.description);
+  const chapter = chapterLine(record.url);
   if (mode === 'view') {
     const link = document.createElement('a');
     link.href = bookmarkAddress(record);
@@ -89,7 +100,7 @@ function entry(record: BookmarkRecord, mode: 'view' | 'edit'): HTMLLIElement {
     const name = document.createElement('span');
     name.className = 'bookmark-label';
     name.textContent = record.name;
-    link.append(name, description);
+    link.append(name, ...(chapter ? [chapter] : []), description);
     const remove = document.createElement('button');
     remove.type = 'button';
     remove.className = 'ui-btn ui-btn-icon-only bookmark-delete';
@@ -106,7 +117,7 @@ function entry(record: BookmarkRecord, mode: 'view' | 'edit'): HTMLLIElement {
     name.className = 'bookmarkName';
     name.value = record.name;
     name.setAttribute('aria-label', 'Favorite name');
-    editor.append(name, description);
+    editor.append(name, ...(chapter ? [chapter] : []), description);
     item.append(id, editor);
   }
   return item;
@@ -212,12 +223,39 @@ function writeFailed(): void {
   if (screen()) getBookmarks();
 }
 
-/** Deletes every bookmark of `deleteList`, in one transaction. */
+/** Deletes every bookmark of `deleteList`, in one transaction; once it is done, Undo is offered for a few seconds. */
 export function deleteBookmark(): void {
   const ids = [...deleteList];
+  const gone = ids.flatMap((id) => {
+    const record = bookmarksList.get(id);
+    return record ? [{ ...record }] : [];
+  });
+  const from = favorites;
   const db = openNativeDatabase();
   if (!db) return;
-  db.transaction((tx) => deleteBookmarkCB(tx, ids), writeFailed);
+  db.transaction(
+    (tx) => deleteBookmarkCB(tx, ids),
+    writeFailed,
+    () => {
+      if (from && gone.length > 0) offerUndo(from, { text: DELETED_TEXT, label: UNDO_LABEL, ms: UNDO_MS, undo: () => restoreBookmarks(gone) });
+    },
+  );
+}
+
+/** Undo: the deleted bookmarks come back exactly as they were, under their own ids; the list shows them if it is still on screen. */
+export function restoreBookmarks(records: readonly BookmarkRecord[]): void {
+  const db = openNativeDatabase();
+  if (!db) return;
+  db.transaction(
+    (tx) => {
+      for (const r of records) tx.executeSql(RESTORE_BOOKMARK, [r.id, r.url, r.name, r.jumpid, r.description]);
+    },
+    () => favoritesDialog('Favorites', RESTORE_FAILED_TEXT, [['OK', null]]),
+    () => {
+      for (const r of records) bookmarkRestored(r);
+      if (screen()) generateInitialBookmarks();
+    },
+  );
 }
 
 /** The deletion's transaction body. */

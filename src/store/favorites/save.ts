@@ -10,7 +10,8 @@ import { type Choice, openChoiceDialog } from '../../platform/dialog';
 import { currentShowing, type Showing } from '../../platform/page-kit';
 import { openNativeDatabase, type SQLTransaction } from '../database';
 import { INSERT_BOOKMARK } from '../schema';
-import { bookmarkLabel } from './rules';
+import { bookmarkLabel, placeInDocument } from './rules';
+import { markStar } from './star';
 import { closestLink, starTapped } from './state';
 
 /** The sentence shown when a new favorite could not be stored. */
@@ -31,8 +32,8 @@ export function favoritesDialog(title: string, text: string, choices: readonly C
 export function addBookmark(): void {
   const x = Math.ceil(window.innerWidth / 2);
   const y = Math.ceil(window.innerHeight / 2);
-  starTapped(document.elementFromPoint(x, y));
   savingFrom = currentShowing();
+  starTapped(placeInDocument(document.elementFromPoint(x, y), documentText(savingFrom.screen), y));
   document.getElementById('opendialogBookmarkSave')?.click();
 }
 
@@ -49,9 +50,14 @@ export function openSavedDialog(): void {
   favoritesDialog('Favorite Saved', 'The favorite has been saved successfully.', [['OK', null]]);
 }
 
+/** The reading document's own text on a screen, which labels and descriptions are taken from. */
+export function documentText(screen: HTMLElement): Element {
+  return screen.querySelector('.highlightable') ?? screen.querySelector('[data-role="content"]') ?? screen;
+}
+
 /** The row a place is stored as, from the showing the star was tapped in and the page as it stands now. */
 export function placeRow(showing: Showing): PlaceRow {
-  const { name, description } = bookmarkLabel(closestLink, showing.screen, document.body);
+  const { name, description } = bookmarkLabel(closestLink, documentText(showing.screen));
   return [chapterAddressOf(showing.address), name, window.scrollY, description];
 }
 
@@ -71,7 +77,8 @@ export function addBookmarkCB(tx: SQLTransaction, row: PlaceRow): void {
   tx.executeSql(INSERT_BOOKMARK, [...row], addBookmarkCBSuccess);
 }
 
-/** The insert succeeded: "Favorite Saved". */
+/** The insert succeeded: the star of the page shows it, and "Favorite Saved". */
 export function addBookmarkCBSuccess(): void {
+  if (savingFrom) markStar(savingFrom, true);
   document.getElementById('opendialogBookmarkSuccess')?.click();
 }

@@ -42,3 +42,10 @@ export function saveCollected(deletes: number[], renames: [id: number, name: str
   deleteList = deletes;
   updateList = renames;
 }
+
+/** A deleted bookmark was stored again: both lists hold it, unflagged, as it was. */
+export function bookmarkRestored(record: BookmarkRecord): void {
+  const { flagged: _dropped, ...kept } = record;
+  bookmarksList.set(record.id, { ...kept });
+  editedBookmarksList.set(record.id, { ...kept });
+}

@@ -4,12 +4,14 @@
  * text nodes only.
  */
 
+import { chapterLine } from '../../base/page-titles';
 import type { Showing } from '../../platform/page-kit';
 import { openNativeDatabase } from '../database';
 import { CREATE_NOTE } from '../schema';
 import { getNotesCB } from './read';
 import { oneParagraph } from './rules';
 import { type NoteRecord, notesList, notesScreenWaiting } from './state';
+import { offerNoteUndo, takeOfferedNote } from './undo';
 
 /** The Notes screen's showing, which a read it asked for draws into. */
 let notesShowing: Showing | null = null;
@@ -28,6 +30,9 @@ function live(showing: Showing | null): HTMLElement | null {
 export function findNotes(showing: Showing): void {
   notesShowing = showing;
   notesScreenWaiting(true);
+  // A note just deleted on View Note can be brought back from here.
+  const deleted = takeOfferedNote();
+  if (deleted) offerNoteUndo(showing, deleted, () => generateInitialNotes());
   const db = openNativeDatabase();
   if (!db) return;
   db.transaction((tx) => {
@@ -53,7 +58,9 @@ function entry(note: NoteRecord): HTMLLIElement {
   const body = document.createElement('span');
   body.className = 'note-body';
   body.textContent = oneParagraph(note.description);
-  link.append(title, body);
+  // A pinned note names the chapter it is pinned in.
+  const chapter = chapterLine(note.page);
+  link.append(title, ...(chapter ? [chapter] : []), body);
   item.append(link);
   return item;
 }

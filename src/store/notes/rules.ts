@@ -37,3 +37,8 @@ export function noteIdFromAddress(address: string): number | null {
 export function oneParagraph(body: string): string {
   return body.replace(/[ \t]*(?:\r\n|\r|\n)+[ \t]*/g, ' ');
 }
+
+/** True when a text holds more than white space. */
+export function hasText(text: string): boolean {
+  return text.trim() !== '';
+}

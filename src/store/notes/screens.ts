@@ -3,7 +3,7 @@
 import { registerAction } from '../../platform/actions';
 import { registerLoadStep, screenOf } from '../../platform/page-kit';
 import { showSpinner } from '../../platform/spinner';
-import { addNote2 } from './add-screen';
+import { addNote2, addNoteScreen, discardDraft } from './add-screen';
 import { findNotes } from './list-screen';
 import { isPinned } from './rules';
 import { focusRequested, noteInHand, viewedNote } from './state';
@@ -14,10 +14,15 @@ import { confirmNote, getNote, openDeleteDialog, viewNoteScreen } from './view-s
 export function initNoteScreens(): void {
   registerLoadStep('findNotes', findNotes);
   registerLoadStep('getNote', getNote);
+  registerLoadStep('addNoteScreen', addNoteScreen);
   registerAction('openNoteEntry', (el) => noteInHand(Number(el.dataset.id)));
   registerAction('addNote2', (el) => {
     const screen = screenOf(el);
     if (screen) addNote2(screen);
+  });
+  registerAction('discardNoteDraft', (el) => {
+    const screen = screenOf(el);
+    if (screen) discardDraft(screen);
   });
   // Names of their own, so the note dialog of a chapter can bind its buttons without replacing these.
   registerAction('viewNoteEdit', () => {

@@ -11,6 +11,7 @@ import { currentShowing } from '../../platform/page-kit';
 import { openNativeDatabase, type SQLTransaction } from '../database';
 import { DELETE_NOTE, UPDATE_NOTE } from '../schema';
 import { modalOpen, type NoteRecord, noteOpened, viewedNote } from './state';
+import { offerOnNextNotes } from './undo';
 
 /** The sentence shown when a note's title and body could not be written. */
 export const NOTE_SAVE_FAILED_TEXT = 'The note could not be saved; what you typed is still here, so you can try again.';
@@ -141,7 +142,7 @@ export function deleteNote(root?: ParentNode): void {
     () => {
       if (root) showNoteFailure(root, NOTE_DELETE_FAILED_TEXT);
     },
-    () => noteSuccessCB(note),
+    () => noteSuccessCB(note, root),
   );
 }
 
@@ -150,12 +151,19 @@ export function deleteNoteCB(tx: SQLTransaction, note: NoteRecord): void {
   tx.executeSql(DELETE_NOTE, [note.id]);
 }
 
-/** The row is gone: a chapter's dialog hands over to its handler; View Note goes back to the Notes screen. */
-export function noteSuccessCB(note: NoteRecord): void {
+/**
+ * The row is gone: a chapter's dialog hands over to its handler; View Note,
+ * if it is still the screen shown, goes back to the Notes screen, which offers
+ * the note back for a few seconds.
+ */
+export function noteSuccessCB(note: NoteRecord, root?: ParentNode): void {
   if (modalOpen) {
     modalDeleteHandler?.(note);
     return;
   }
   noteOpened(null);
-  currentShowing().screen.querySelector<HTMLElement>('#btnBack')?.click();
+  const { screen } = currentShowing();
+  if (root && root !== screen) return;
+  offerOnNextNotes(note);
+  screen.querySelector<HTMLElement>('#btnBack')?.click();
 }

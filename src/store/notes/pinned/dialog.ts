@@ -11,11 +11,12 @@ import { tellError } from '../../../base/report';
 import { openDialog } from '../../../platform/dialog';
 import { getNotes } from '../read';
 import { deviceWidth, type NoteRecord, noteDialogShown, noteOpened, notesList } from '../state';
+import { offerNoteUndo } from '../undo';
 import { clickCancelNote, clickEditNote, deleteNote, showNoteView, updateNote } from '../view-edit';
 import { createNewNote } from './button';
 import { keepDraft, takeDraft } from './drafts';
 import { DIALOG_DELAY } from './drag';
-import { iconOnScreen } from './icons';
+import { addNoteSuccessCBNoTrigger, iconOnScreen } from './icons';
 import { pinnedShowing } from './showing';
 
 function noteDialogMarkup(): string {
@@ -116,6 +117,8 @@ export function onModalDelete(note: NoteRecord): void {
   getNotes();
   noteDialogShown(false);
   pinned?.dialog?.close();
+  // Undo puts the note back, its icon at its word, while its page is still shown.
+  if (pinned) offerNoteUndo(pinned.showing, note, (restored) => addNoteSuccessCBNoTrigger(pinned.showing.screen, restored, 'first'));
 }
 
 /** A note dialog closed, whichever way: `modalOpen` is cleared and a fresh handle sits on the button. */
