@@ -187,3 +187,84 @@ test.describe('a new edition', () => {
     expect(copies).toBe(1);
   });
 });
+
+/** Asks the service worker to look for a new edition; resolves with how its install ended ("installed", "redundant"), or "none" when there was nothing new. */
+function installOfNewEdition(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    const found = new Promise<ServiceWorker>((resolve) => registration.addEventListener('updatefound', () => resolve(registration.installing!), { once: true }));
+    const updated = registration.update().then(
+      () => null,
+      () => null,
+    );
+    const worker = await Promise.race([found, updated.then(() => registration.installing)]);
+    if (!worker) return 'none';
+    return new Promise<string>((resolve) => {
+      const settle = () => {
+        if (worker.state !== 'installing' && worker.state !== 'parsed') resolve(worker.state);
+      };
+      worker.addEventListener('statechange', settle);
+      settle();
+    });
+  });
+}
+
+test.describe('a deploy whose changed file is cut short', () => {
+  let server: StaticServer;
+  let editions: string;
+  const chapter = 'content/sub_1.htm';
+
+  test.beforeAll(async () => {
+    editions = mkdtempSync(join(tmpdir(), 'tarvel-editions-'));
+    cpSync(built, join(editions, 'one'), { recursive: true });
+    cpSync(built, join(editions, 'whole'), { recursive: true });
+    const changed = join(editions, 'whole', chapter);
+    writeFileSync(changed, readFileSync(changed, 'utf8').replace('<div class="highlightable">', '<div class="highlightable"><p id="secondEdition">Second edition</p>'));
+    await writeServiceWorker(join(editions, 'whole'));
+    // The same deploy, with the changed chapter cut to half of its bytes after the build.
+    cpSync(join(editions, 'whole'), join(editions, 'cut'), { recursive: true });
+    const whole = readFileSync(changed);
+    writeFileSync(join(editions, 'cut', chapter), whole.subarray(0, Math.floor(whole.length / 2)));
+    server = await startStaticServer(join(editions, 'one'));
+  });
+
+  test.afterAll(async () => {
+    await server.close();
+    rmSync(editions, { recursive: true, force: true });
+  });
+
+  test('is refused: the old edition keeps working offline and the cut file is kept nowhere; the whole file is taken later', async ({ page, context }) => {
+    await firstVisit(page, server.url);
+    server.serve(join(editions, 'cut'));
+    expect(await installOfNewEdition(page)).toBe('redundant');
+    await expect(page.locator('#updateNotice')).toHaveCount(0);
+
+    const cut = readFileSync(join(editions, 'cut', chapter), 'utf8');
+    const cachedCopies = await page.evaluate(async (file) => {
+      const bodies: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) if (request.url.includes(file)) bodies.push(await (await cache.match(request))!.text());
+      }
+      return bodies;
+    }, chapter);
+    expect(cachedCopies).not.toContain(cut);
+    expect(cachedCopies).toContain(readFileSync(join(editions, 'one', chapter), 'utf8'));
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForPageShow(page, 'index.html');
+    await showByHash(page, chapter);
+    await expect(page.locator(`${active}.page`)).toHaveCSS('visibility', 'visible');
+    await expect(page.locator(`${active} #secondEdition`)).toHaveCount(0);
+    await expect(page.locator(`${active} [data-role="footer"]`)).toBeVisible();
+    const lastBlock = await page.locator(`${active} .highlightable > *`).last().textContent();
+    expect(readFileSync(join(editions, 'one', chapter), 'utf8')).toContain(lastBlock!.trim().slice(0, 40));
+
+    // Once the whole file is served, the same edition installs and is announced.
+    await context.setOffline(false);
+    server.serve(join(editions, 'whole'));
+    expect(await installOfNewEdition(page)).toBe('installed');
+    await expect(page.locator('#updateNotice')).toContainText('A new edition of the handbook is ready.');
+  });
+});
