@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { writeServiceWorker } from '../../scripts/service-worker.mjs';
 import { startStaticServer, type StaticServer } from '../support/static-server';
-import { recordAppEvents, showByHash, waitForPageShow } from './support/app';
+import { recordAppEvents, showByHash, tapInDialog, waitForPageShow } from './support/app';
 import { test as onDevice } from './support/profile';
 import { passTerms } from './support/terms';
 
@@ -156,6 +156,43 @@ test.describe('a new edition', () => {
     rmSync(editions, { recursive: true, force: true });
   });
 
+  test.beforeEach(() => server.serve(join(editions, 'one')));
+
+  test('Reload asks first while a note is being edited, and keeps the text on Cancel; once saved, Reload reloads at once', async ({ page }) => {
+    await logWorkerMessages(page);
+    await firstVisit(page, server.url);
+    await showByHash(page, 'addNote.html');
+    await page.locator(`${active} #txtTitle`).fill('Mast check');
+    await page.locator(`${active} #btnSaveNewNote`).tap();
+    await waitForPageShow(page, 'notes.html');
+    await showByHash(page, 'viewNote.html?1');
+    await page.locator(`${active} #btnEditNote`).tap();
+    const body = page.locator(`${active} #txtBodyEdit`);
+    await body.fill('Guy wires checked, the north');
+
+    server.serve(join(editions, 'two'));
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    const reload = page.locator('#updateNotice').getByRole('button', { name: 'Reload' });
+    await reload.click();
+    const question = page.locator('dialog[open]');
+    await expect(question.locator('.ui-dialog-title')).toHaveText('Reload Now?');
+    await expect(question.locator('.ui-dialog-text')).toHaveText('What you are typing is not saved yet, and a reload would lose it.');
+    await tapInDialog(page, 'Cancel');
+    await expect(question).toHaveCount(0);
+    await expect(body).toHaveValue('Guy wires checked, the north');
+    expect(await workerMessages(page)).toEqual([]);
+    expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+
+    await body.fill('Guy wires checked, the north one loose');
+    await page.locator(`${active} #btnSaveNote`).tap();
+    await expect(page.locator(`${active} #txtBodyEdit`)).toBeHidden();
+    await Promise.all([page.waitForEvent('load'), reload.click()]);
+    await waitForPageShow(page, 'viewNote.html?1');
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    expect(await workerMessages(page)).toEqual(['SKIP_WAITING']);
+    await expect(page.locator(`${active}`)).toContainText('Guy wires checked, the north one loose');
+  });
+
   test('is announced, reloads nothing until "Reload", and what is being typed stays', async ({ context }: { context: BrowserContext }) => {
     const page = await context.newPage();
     await logWorkerMessages(page);
@@ -171,7 +208,10 @@ test.describe('a new edition', () => {
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe('installed');
     await expect(page.locator(`${active} #txtTitle`)).toHaveValue('Typed while the update came');
     expect((await page.evaluate(() => performance.getEntriesByType('navigation').length))).toBe(1);
-    await Promise.all([page.waitForEvent('load'), notice.getByRole('button', { name: 'Reload' }).click()]);
+    // The title typed on Add Note would be lost: Reload asks, and reloads on the reader's word.
+    await notice.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.locator('dialog[open] .ui-dialog-title')).toHaveText('Reload Now?');
+    await Promise.all([page.waitForEvent('load'), tapInDialog(page, 'Reload')]);
     await waitForPageShow(page, 'addNote.html');
     expect(await workerMessages(page)).toEqual(['SKIP_WAITING']);
     await showByHash(page, 'content/sub_1.htm');
