@@ -193,6 +193,40 @@ test.describe('a new edition', () => {
     await expect(page.locator(`${active}`)).toContainText('Guy wires checked, the north one loose');
   });
 
+  test('an app left open looks for it when it comes back to the foreground, at most every five minutes', async ({ page }) => {
+    await page.clock.install();
+    // Counts the app's looks for a new edition, as they are asked of the registration.
+    await page.addInitScript(() => {
+      const update = ServiceWorkerRegistration.prototype.update;
+      (window as unknown as { looks: number }).looks = 0;
+      ServiceWorkerRegistration.prototype.update = function (this: ServiceWorkerRegistration) {
+        (window as unknown as { looks: number }).looks++;
+        return update.call(this);
+      };
+    });
+    // Headless Chromium keeps every tab visible: the phone's going to the background is told to the page as it would be.
+    const foreground = (visible: boolean) =>
+      page.evaluate((v) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, visible);
+    const looks = () => page.evaluate(() => (window as unknown as { looks: number }).looks);
+    await firstVisit(page, server.url);
+    server.serve(join(editions, 'two'));
+
+    await foreground(false);
+    await page.clock.fastForward('01:00');
+    await foreground(true);
+    expect(await looks()).toBe(0);
+
+    await foreground(false);
+    await page.clock.fastForward('05:00');
+    expect(await looks()).toBe(0);
+    await foreground(true);
+    expect(await looks()).toBe(1);
+    await expect(page.locator('#updateNotice')).toContainText('A new edition of the handbook is ready.', { timeout: 20_000 });
+  });
+
   test('is announced, reloads nothing until "Reload", and what is being typed stays', async ({ context }: { context: BrowserContext }) => {
     const page = await context.newPage();
     await logWorkerMessages(page);
