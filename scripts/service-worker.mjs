@@ -33,6 +33,7 @@ export async function writeServiceWorker(outDir) {
       bundle: true,
       format: 'iife',
       minify: true,
+      // The app's own lowest engines (SUPPORTED_ENGINES in vite.config.ts).
       target: ['es2022', 'chrome111', 'safari16.4', 'firefox115'],
       // Workbox leaves out its development logging on this.
       define: { 'process.env.NODE_ENV': '"production"' },
