@@ -1,35 +1,64 @@
-// The service worker of a finished build: Workbox precaches every file the app
+// The service worker of a finished build: it precaches every file the app
 // ships, so that after one visit every screen, a reload and a restart work with
 // the network off. It runs over the build's own output, after the menus are in
-// place, so each file's revision is that of the file that ships.
-import { join } from 'node:path';
-import { generateSW } from 'workbox-build';
+// place, so each file's revision and hash are those of the file that ships: the
+// worker keeps a file only when its bytes hash to the value recorded here.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { injectManifest } from 'workbox-build';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SOURCE = join(root, 'src/platform/offline/service-worker.worker.ts');
 
 /** The kinds of file that ship: screens, documents, scripts, styles, pictures, the database engine, the manifest. */
 export const PRECACHED = ['**/*.{html,htm,js,css,png,svg,webp,wasm,webmanifest}'];
 
+/** The integrity value of a file's bytes, as the worker computes it: "sha256-" and the digest in base64. */
+export function integrityOf(bytes) {
+  return `sha256-${createHash('sha256').update(bytes).digest('base64')}`;
+}
+
 /** Writes sw.js into a build folder; returns how many files, and how many bytes, it precaches. */
 export async function writeServiceWorker(outDir) {
-  const { count, size, warnings } = await generateSW({
-    globDirectory: outDir,
-    globPatterns: PRECACHED,
-    swDest: join(outDir, 'sw.js'),
-    // The SQLite engine is about a megabyte.
-    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    // Files with a content hash in their name need no revision of their own.
-    dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
-    // Screens are asked for with their queries (?q=, ?id=, a note's id): the file is the same.
-    ignoreURLParametersMatching: [/.*/],
-    directoryIndex: 'index.html',
-    cleanupOutdatedCaches: true,
-    // A new edition waits until the reader asks for it; the first install takes the open page at once.
-    skipWaiting: false,
-    clientsClaim: true,
-    // One file: no Workbox runtime loaded from elsewhere.
-    inlineWorkboxRuntime: true,
-    sourcemap: false,
-    mode: 'production',
-  });
-  for (const warning of warnings) console.warn(`service worker: ${warning}`);
-  return { count, size };
+  const work = mkdtempSync(join(tmpdir(), 'tarvel-sw-'));
+  try {
+    const bundled = join(work, 'sw.js');
+    await build({
+      entryPoints: [SOURCE],
+      outfile: bundled,
+      bundle: true,
+      format: 'iife',
+      minify: true,
+      // The app's own lowest engines (SUPPORTED_ENGINES in vite.config.ts).
+      target: ['es2022', 'chrome111', 'safari16.4', 'firefox115'],
+      // Workbox leaves out its development logging on this.
+      define: { 'process.env.NODE_ENV': '"production"' },
+      logLevel: 'warning',
+    });
+    const { count, size, warnings } = await injectManifest({
+      swSrc: bundled,
+      swDest: join(outDir, 'sw.js'),
+      globDirectory: outDir,
+      globPatterns: PRECACHED,
+      globIgnores: ['sw.js'],
+      // The SQLite engine is about a megabyte.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // Files with a content hash in their name need no revision of their own.
+      dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.map((entry) => ({ ...entry, integrity: integrityOf(readFileSync(join(outDir, entry.url))) })),
+          warnings: [],
+        }),
+      ],
+    });
+    for (const warning of warnings) console.warn(`service worker: ${warning}`);
+    return { count, size };
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 }

@@ -14,6 +14,7 @@ import { onNotesRead, setDeviceWidth } from '../store/notes/pinned/pinned';
 import { getNotes } from '../store/notes/read';
 import { notesScreenWaiting } from '../store/notes/state';
 import { populateDB } from '../store/schema';
+import { watchForOtherTab } from './second-tab';
 import { showStorageNote } from './storage-note';
 import { checkIfShouldShowDisclaimerTrans } from './terms-dialog';
 
@@ -38,11 +39,29 @@ export function onLoad(): void {
 export function showDisclaimer(): void {
   try {
     onDeviceReady();
-    const db = openNativeDatabase();
-    if (!db) return;
-    db.transaction(checkIfShouldShowDisclaimerTrans);
+    checkTerms();
   } catch {
     // Start-up goes no further; the open step has already told the reader why.
+  }
+}
+
+function checkTerms(): void {
+  const db = openNativeDatabase();
+  if (!db) return;
+  db.transaction(checkIfShouldShowDisclaimerTrans);
+}
+
+/**
+ * What start-up does with the database, done once this tab has it after
+ * another tab held it: the schema, the notes (so that the shown chapter's
+ * pinned notes are drawn now) and the terms check.
+ */
+function takeOverDatabase(): void {
+  try {
+    prepareStore();
+    checkTerms();
+  } catch {
+    // The open step has already told the reader why.
   }
 }
 
@@ -56,6 +75,11 @@ export function onDeviceReady(): void {
       bridge.splashScreen.hide();
     }
   }, SPLASH_MS);
+  prepareStore();
+}
+
+/** The schema transaction, the storage line and the notes preload. */
+function prepareStore(): void {
   const db = openNativeDatabase();
   if (!db) throw new Error('The database could not be opened');
   db.transaction(populateDB);
@@ -70,6 +94,7 @@ export function onDeviceReady(): void {
 /** Initialises the start-up unit: the device bridge (splash, storage) and the load handler. */
 export function initStartup(): void {
   deviceBridge();
+  watchForOtherTab(takeOverDatabase);
   if (document.readyState === 'complete') window.setTimeout(onLoad, 0);
   else window.addEventListener('load', onLoad, { once: true });
 }

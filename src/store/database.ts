@@ -27,7 +27,14 @@ export function openFailureText(error: ErrorInfo): string {
   return `The database could not be opened: ${error.message}`;
 }
 
-onOpenFailure((error) => tellError(openFailureText(error)));
+let heldElsewhere: (error: ErrorInfo) => void = (error) => tellError(openFailureText(error));
+
+/** Hands the store what to do when another tab holds the database (the app shows one quiet line); by default, an alert. */
+export function onHeldElsewhere(handler: (error: ErrorInfo) => void): void {
+  heldElsewhere = handler;
+}
+
+onOpenFailure((error) => (error.name === HELD_ELSEWHERE ? heldElsewhere(error) : tellError(openFailureText(error))));
 
 /** Opens the app's database, "Orvik"; null (after an alert) when it cannot be opened. */
 export function openNativeDatabase(): NativeDatabase | null {

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { writeServiceWorker } from '../../scripts/service-worker.mjs';
 import { startStaticServer, type StaticServer } from '../support/static-server';
-import { recordAppEvents, showByHash, waitForPageShow } from './support/app';
+import { recordAppEvents, showByHash, tapInDialog, waitForPageShow } from './support/app';
 import { test as onDevice } from './support/profile';
 import { passTerms } from './support/terms';
 
@@ -156,6 +156,77 @@ test.describe('a new edition', () => {
     rmSync(editions, { recursive: true, force: true });
   });
 
+  test.beforeEach(() => server.serve(join(editions, 'one')));
+
+  test('Reload asks first while a note is being edited, and keeps the text on Cancel; once saved, Reload reloads at once', async ({ page }) => {
+    await logWorkerMessages(page);
+    await firstVisit(page, server.url);
+    await showByHash(page, 'addNote.html');
+    await page.locator(`${active} #txtTitle`).fill('Mast check');
+    await page.locator(`${active} #btnSaveNewNote`).tap();
+    await waitForPageShow(page, 'notes.html');
+    await showByHash(page, 'viewNote.html?1');
+    await page.locator(`${active} #btnEditNote`).tap();
+    const body = page.locator(`${active} #txtBodyEdit`);
+    await body.fill('Guy wires checked, the north');
+
+    server.serve(join(editions, 'two'));
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    const reload = page.locator('#updateNotice').getByRole('button', { name: 'Reload' });
+    await reload.click();
+    const question = page.locator('dialog[open]');
+    await expect(question.locator('.ui-dialog-title')).toHaveText('Reload Now?');
+    await expect(question.locator('.ui-dialog-text')).toHaveText('What you are typing is not saved yet, and a reload would lose it.');
+    await tapInDialog(page, 'Cancel');
+    await expect(question).toHaveCount(0);
+    await expect(body).toHaveValue('Guy wires checked, the north');
+    expect(await workerMessages(page)).toEqual([]);
+    expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+
+    await body.fill('Guy wires checked, the north one loose');
+    await page.locator(`${active} #btnSaveNote`).tap();
+    await expect(page.locator(`${active} #txtBodyEdit`)).toBeHidden();
+    await Promise.all([page.waitForEvent('load'), reload.click()]);
+    await waitForPageShow(page, 'viewNote.html?1');
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    expect(await workerMessages(page)).toEqual(['SKIP_WAITING']);
+    await expect(page.locator(`${active}`)).toContainText('Guy wires checked, the north one loose');
+  });
+
+  test('an app left open looks for it when it comes back to the foreground, at most every five minutes', async ({ page }) => {
+    await page.clock.install();
+    // Counts the app's looks for a new edition, as they are asked of the registration.
+    await page.addInitScript(() => {
+      const update = ServiceWorkerRegistration.prototype.update;
+      (window as unknown as { looks: number }).looks = 0;
+      ServiceWorkerRegistration.prototype.update = function (this: ServiceWorkerRegistration) {
+        (window as unknown as { looks: number }).looks++;
+        return update.call(this);
+      };
+    });
+    // Headless Chromium keeps every tab visible: the phone's going to the background is told to the page as it would be.
+    const foreground = (visible: boolean) =>
+      page.evaluate((v) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, visible);
+    const looks = () => page.evaluate(() => (window as unknown as { looks: number }).looks);
+    await firstVisit(page, server.url);
+    server.serve(join(editions, 'two'));
+
+    await foreground(false);
+    await page.clock.fastForward('01:00');
+    await foreground(true);
+    expect(await looks()).toBe(0);
+
+    await foreground(false);
+    await page.clock.fastForward('05:00');
+    expect(await looks()).toBe(0);
+    await foreground(true);
+    expect(await looks()).toBe(1);
+    await expect(page.locator('#updateNotice')).toContainText('A new edition of the handbook is ready.', { timeout: 20_000 });
+  });
+
   test('is announced, reloads nothing until "Reload", and what is being typed stays', async ({ context }: { context: BrowserContext }) => {
     const page = await context.newPage();
     await logWorkerMessages(page);
@@ -171,7 +242,10 @@ test.describe('a new edition', () => {
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe('installed');
     await expect(page.locator(`${active} #txtTitle`)).toHaveValue('Typed while the update came');
     expect((await page.evaluate(() => performance.getEntriesByType('navigation').length))).toBe(1);
-    await Promise.all([page.waitForEvent('load'), notice.getByRole('button', { name: 'Reload' }).click()]);
+    // The title typed on Add Note would be lost: Reload asks, and reloads on the reader's word.
+    await notice.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.locator('dialog[open] .ui-dialog-title')).toHaveText('Reload Now?');
+    await Promise.all([page.waitForEvent('load'), tapInDialog(page, 'Reload')]);
     await waitForPageShow(page, 'addNote.html');
     expect(await workerMessages(page)).toEqual(['SKIP_WAITING']);
     await showByHash(page, 'content/sub_1.htm');
@@ -185,5 +259,86 @@ test.describe('a new edition', () => {
       return n;
     });
     expect(copies).toBe(1);
+  });
+});
+
+/** Asks the service worker to look for a new edition; resolves with how its install ended ("installed", "redundant"), or "none" when there was nothing new. */
+function installOfNewEdition(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    const found = new Promise<ServiceWorker>((resolve) => registration.addEventListener('updatefound', () => resolve(registration.installing!), { once: true }));
+    const updated = registration.update().then(
+      () => null,
+      () => null,
+    );
+    const worker = await Promise.race([found, updated.then(() => registration.installing)]);
+    if (!worker) return 'none';
+    return new Promise<string>((resolve) => {
+      const settle = () => {
+        if (worker.state !== 'installing' && worker.state !== 'parsed') resolve(worker.state);
+      };
+      worker.addEventListener('statechange', settle);
+      settle();
+    });
+  });
+}
+
+test.describe('a deploy whose changed file is cut short', () => {
+  let server: StaticServer;
+  let editions: string;
+  const chapter = 'content/sub_1.htm';
+
+  test.beforeAll(async () => {
+    editions = mkdtempSync(join(tmpdir(), 'tarvel-editions-'));
+    cpSync(built, join(editions, 'one'), { recursive: true });
+    cpSync(built, join(editions, 'whole'), { recursive: true });
+    const changed = join(editions, 'whole', chapter);
+    writeFileSync(changed, readFileSync(changed, 'utf8').replace('<div class="highlightable">', '<div class="highlightable"><p id="secondEdition">Second edition</p>'));
+    await writeServiceWorker(join(editions, 'whole'));
+    // The same deploy, with the changed chapter cut to half of its bytes after the build.
+    cpSync(join(editions, 'whole'), join(editions, 'cut'), { recursive: true });
+    const whole = readFileSync(changed);
+    writeFileSync(join(editions, 'cut', chapter), whole.subarray(0, Math.floor(whole.length / 2)));
+    server = await startStaticServer(join(editions, 'one'));
+  });
+
+  test.afterAll(async () => {
+    await server.close();
+    rmSync(editions, { recursive: true, force: true });
+  });
+
+  test('is refused: the old edition keeps working offline and the cut file is kept nowhere; the whole file is taken later', async ({ page, context }) => {
+    await firstVisit(page, server.url);
+    server.serve(join(editions, 'cut'));
+    expect(await installOfNewEdition(page)).toBe('redundant');
+    await expect(page.locator('#updateNotice')).toHaveCount(0);
+
+    const cut = readFileSync(join(editions, 'cut', chapter), 'utf8');
+    const cachedCopies = await page.evaluate(async (file) => {
+      const bodies: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) if (request.url.includes(file)) bodies.push(await (await cache.match(request))!.text());
+      }
+      return bodies;
+    }, chapter);
+    expect(cachedCopies).not.toContain(cut);
+    expect(cachedCopies).toContain(readFileSync(join(editions, 'one', chapter), 'utf8'));
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForPageShow(page, 'index.html');
+    await showByHash(page, chapter);
+    await expect(page.locator(`${active}.page`)).toHaveCSS('visibility', 'visible');
+    await expect(page.locator(`${active} #secondEdition`)).toHaveCount(0);
+    await expect(page.locator(`${active} [data-role="footer"]`)).toBeVisible();
+    const lastBlock = await page.locator(`${active} .highlightable > *`).last().textContent();
+    expect(readFileSync(join(editions, 'one', chapter), 'utf8')).toContain(lastBlock!.trim().slice(0, 40));
+
+    // Once the whole file is served, the same edition installs and is announced.
+    await context.setOffline(false);
+    server.serve(join(editions, 'whole'));
+    expect(await installOfNewEdition(page)).toBe('installed');
+    await expect(page.locator('#updateNotice')).toContainText('A new edition of the handbook is ready.');
   });
 });

@@ -8,10 +8,11 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
+import { recordAppEvents, showByHash, tapInDialog, waitForPageShow } from './support/app';
 import { test as base, expect } from './support/profile';
 
 const SPLASH_MS = 3000;
-const HELD_TEXT = 'The database is already open in another tab. Close the app in the other tab, then reload this page.';
+const HELD_TEXT = 'The handbook is open in another tab, which holds your favorites and notes. Close it there, and they open here.';
 
 interface App {
   page: Page;
@@ -22,7 +23,7 @@ interface Device {
   /** Starts the browser on the device's profile, closing a running one first. */
   start(): Promise<BrowserContext>;
   /** Opens the app in a new tab; with `settled`, waits for the three start-up transactions. */
-  open(options?: { settled?: boolean; beforeLoad?: (page: Page) => Promise<void> }): Promise<App>;
+  open(options?: { settled?: boolean; beforeLoad?: (page: Page) => Promise<void>; address?: string }): Promise<App>;
   /** Closes the app's tabs and runs read-only statements on the stored database. */
   query(statements: string[]): Promise<Record<string, unknown>[][]>;
 }
@@ -67,7 +68,7 @@ const test = base.extend<{ device: Device }>({
           void dialog.dismiss();
         });
         await options.beforeLoad?.(page);
-        await page.goto('./');
+        await page.goto(options.address ?? './');
         if (options.settled ?? true) await waitForEvents(page, 'commit', 3);
         return { page, alerts };
       },
@@ -142,6 +143,7 @@ async function passSplash(page: Page): Promise<void> {
 }
 
 const terms = 'dialog[open] #sizedDialog';
+const active = '[data-role="page"].ui-page-active';
 const homeBars = '#page > [data-role="header"], #page > [data-role="footer"]';
 
 async function accept(page: Page, tick: boolean): Promise<void> {
@@ -299,24 +301,45 @@ test('a ready signal raised before the container finished loading still starts t
   expect(order).toEqual(['deviceready', 'load', 'dialogopen']);
 });
 
-test('a second tab is told the database is open in another tab, goes no further, and the first keeps working', async ({ device }) => {
+test('a second tab says once, in one line, that another tab holds the database, takes it over when that tab closes, and draws its pinned notes then', async ({ device }) => {
+  // A note pinned to "procedure" in chapter 2, stored before either tab opens.
+  await device.query([
+    'CREATE TABLE IF NOT EXISTS NOTE (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, name, description, objid, word, offset, page)',
+    "INSERT INTO NOTE (name, description, objid, word, offset, page) VALUES ('Prowords', '', '6', 'procedure', 6, 'content/sub_2.htm')",
+  ]);
   const first = await device.open();
   await expect(first.page.locator(terms)).toBeAttached();
 
-  const second = await device.open({ settled: false });
-  await expect.poll(() => second.alerts).toEqual([HELD_TEXT]);
-  await waitForEvents(second.page, 'deviceready', 1);
-  const seen = (await events(second.page)).map((e) => e.type);
-  expect(seen).not.toContain('commit');
-  await expect(second.page.locator('dialog[open]')).toHaveCount(0);
+  const second = await device.open({ settled: false, address: './#content/sub_2.htm', beforeLoad: recordAppEvents });
+  const notice = second.page.locator('#heldNotice');
+  await expect(notice).toHaveText(new RegExp(`^${HELD_TEXT}`));
+  await waitForPageShow(second.page, 'content/sub_2.htm');
   await passSplash(second.page);
+  // Each of these screens asks for the database: still one line, and no alert.
+  for (const address of ['favorites.html', 'notes.html', 'content/sub_2.htm']) await showByHash(second.page, address);
+  await second.page.locator(`${active} [data-action="addBookmark"]`).tap();
+  await tapInDialog(second.page, 'OK');
+  await expect(second.page.locator('dialog[open]')).toHaveCount(0);
+  await expect(notice).toHaveCount(1);
+  expect(second.alerts).toEqual([]);
+  await expect(second.page.locator(`${active} #note_1`)).toHaveCount(0);
+  expect((await events(second.page)).map((e) => e.type)).not.toContain('commit');
+  await expect(second.page.locator('dialog[open]')).toHaveCount(0);
 
+  // The first tab keeps working while the second waits.
   await first.page.bringToFront();
   await passSplash(first.page);
-  await accept(first.page, true);
+  await accept(first.page, false);
   expect(first.alerts).toEqual([]);
-  const [rows] = await device.query(['SELECT count(*) AS n FROM DISCLAIMER']);
-  expect(rows).toEqual([{ n: 1 }]);
+
+  await first.page.close();
+  await expect(notice).toHaveCount(0);
+  await expect(second.page.locator(`${active} #note_1`)).toBeVisible();
+  // The start-up it missed runs now: the terms, which the first tab accepted without "Do not show again".
+  await expect(second.page.locator(terms)).toBeAttached();
+  expect(second.alerts).toEqual([]);
+  await showByHash(second.page, 'notes.html');
+  await expect(second.page.locator(`${active}`)).toContainText('Prowords');
 });
 
 test('on a screen with a bottom inset, Accept gives the home content a 50 px top padding; a start that skips the terms does not', async ({ device }) => {

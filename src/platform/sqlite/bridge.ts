@@ -5,7 +5,8 @@
  * the next open starts a new one (the library caches a failed install).
  */
 
-import type { ErrorInfo, Reply, Request, WorkerStatus } from './protocol';
+import { type ErrorInfo, HELD_ELSEWHERE, type Reply, type Request, type WorkerStatus } from './protocol';
+import { storageLockFree } from './storage-lock';
 
 /** What the client knows of the worker, for the tests and benchmarks that cannot see its console. */
 export interface DatabaseStatus {
@@ -81,6 +82,15 @@ function outcomeOf(reply: Reply): OpenOutcome {
   return reply.type === 'error' ? { ok: false, error: reply.error } : { ok: true };
 }
 
+/** Marks a worker as gone: every call waiting on it, and every later one, gets this error. */
+function breakEngine(target: Engine, error: ErrorInfo): void {
+  target.broken = error;
+  for (const [id, resolve] of target.waiting) {
+    resolve({ type: 'error', id, error, status: { sqliteVersion: null, vfs: null, readyAfterMs: null, log: [] } });
+  }
+  target.waiting.clear();
+}
+
 function startEngine(): Engine {
   if (!persistenceAsked) {
     persistenceAsked = true;
@@ -96,13 +106,7 @@ function startEngine(): Engine {
     waiting: new Map(),
     broken: null,
   };
-  const fail = (error: ErrorInfo) => {
-    target.broken = error;
-    for (const [id, resolve] of target.waiting) {
-      resolve({ type: 'error', id, error, status: { sqliteVersion: null, vfs: null, readyAfterMs: null, log: [] } });
-    }
-    target.waiting.clear();
-  };
+  const fail = (error: ErrorInfo) => breakEngine(target, error);
   worker.addEventListener('message', (event: MessageEvent<Reply>) => {
     const reply = event.data;
     absorb(reply.status);
@@ -129,6 +133,8 @@ export function discard(target: Engine): void {
   for (const state of target.databases.values()) if (state.outcome?.ok) return;
   engine = null;
   target.worker.terminate();
+  // Replies still on their way would never come: what waits on them fails now, not never.
+  breakEngine(target, target.startOutcome && !target.startOutcome.ok ? target.startOutcome.error : { name: 'WorkerError', message: 'the database worker was stopped' });
 }
 
 /** The running worker, started on first use. */
@@ -143,6 +149,25 @@ export function currentEngine(): Engine {
  */
 export function prepareStorage(): Promise<void> {
   return currentEngine().started.then(() => undefined);
+}
+
+/** How long to wait before trying again when the storage was still busy although no tab held the lock (a tab of an edition that takes none). */
+const BUSY_RETRY_MS = 3000;
+
+/**
+ * Resolves once this tab's storage is ready, after waiting, when another tab
+ * holds the databases, until that tab has closed; also when the storage failed
+ * for another reason, which opening then tells. It never rejects.
+ */
+export async function storageHandedOver(): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    const target = currentEngine();
+    const outcome = await target.started;
+    if (outcome.ok || outcome.error.name !== HELD_ELSEWHERE) return;
+    discard(target);
+    await storageLockFree();
+    if (tries > 0) await new Promise((resolve) => setTimeout(resolve, BUSY_RETRY_MS));
+  }
 }
 
 /** What the client has learnt from the worker so far. */

@@ -8,6 +8,7 @@
 
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type ImageStore, openImageStore } from './image-store';
+import { holdStorageLock } from './storage-lock';
 import {
   type ErrorInfo,
   HELD_ELSEWHERE,
@@ -110,6 +111,9 @@ async function loadEngine(): Promise<Engine> {
   const init = sqlite3InitModule as unknown as (options: { print: typeof note; printErr: typeof note }) => Promise<Sqlite3Static>;
   const sqlite3 = await init({ print: note, printErr: note });
   sqliteVersion = sqlite3.version.libVersion;
+  // One tab at a time: another tab's worker holds the files (OPFS allows one
+  // connection per origin) or writes the images, and this one must not touch them.
+  if (!(await holdStorageLock())) throw new DOMException('The database is in use by another tab', HELD_ELSEWHERE);
   let storage: Storage;
   try {
     if (!hasSyncAccessHandles()) throw new DOMException('OPFS gives no sync access handles here', 'NotSupportedError');
