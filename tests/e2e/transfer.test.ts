@@ -42,6 +42,16 @@ async function newProfile(browser: Browser, baseURL: string | undefined): Promis
   return { context, page };
 }
 
+/** Runs `steps` in a new profile of their own, closed afterwards whatever happens. */
+async function inNewProfile(browser: Browser, baseURL: string | undefined, steps: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page } = await newProfile(browser, baseURL);
+  try {
+    await steps(page);
+  } finally {
+    await context.close();
+  }
+}
+
 async function notesSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset.screenState === 'settled' && document.querySelector('.ui-page-active#pageNotes') !== null);
 }
@@ -186,20 +196,17 @@ test('export in one new profile, import in another: the same favorites and notes
 });
 
 test('a file changed since: only its new or changed entries come in, and the count says what was already here', async ({ browser, baseURL }) => {
-  const { context, page } = await newProfile(browser, baseURL);
-  try {
-    await openApp(page);
-    await openNotes(page);
-    await addFreeNote(page, 'Kept', 'as it was');
-    await addFreeNote(page, 'Changed', 'before');
-    const file = rowsOf((await exported(page)).text) as { favorites: unknown[]; notes: { name: string; description: string }[] };
-    file.notes[1]!.description = 'after';
-    const upload = { name: 'changed.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ format: 'tarvel-favorites-notes', version: 1, ...file })) };
-    expect(await imported(page, upload)).toEqual({ title: 'Import', text: 'Added 0 favorites and 1 note. The other 1 was already here.' });
-    await expect(page.locator(`${notesEntries} .note-body`)).toHaveText(['as it was', 'before', 'after']);
-  } finally {
-    await context.close();
-  }
+  await inNewProfile(browser, baseURL, async (page) => {
+  await openApp(page);
+  await openNotes(page);
+  await addFreeNote(page, 'Kept', 'as it was');
+  await addFreeNote(page, 'Changed', 'before');
+  const file = rowsOf((await exported(page)).text) as { favorites: unknown[]; notes: { name: string; description: string }[] };
+  file.notes[1]!.description = 'after';
+  const upload = { name: 'changed.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ format: 'tarvel-favorites-notes', version: 1, ...file })) };
+  expect(await imported(page, upload)).toEqual({ title: 'Import', text: 'Added 0 favorites and 1 note. The other 1 was already here.' });
+  await expect(page.locator(`${notesEntries} .note-body`)).toHaveText(['as it was', 'before', 'after']);
+  });
 });
 
 const VALID = { format: 'tarvel-favorites-notes', version: 1, favorites: [{ url: CHAPTER, name: 'New place', jumpid: 40, description: 'd' }] };
@@ -210,113 +217,101 @@ function upload(name: string, content: string | object): Upload {
 }
 
 test('damaged and foreign files are refused with a clear message, and no row changes', async ({ browser, baseURL }) => {
-  const { context, page } = await newProfile(browser, baseURL);
-  try {
-    await openApp(page);
-    await openNotes(page);
-    await addFreeNote(page, 'Mine', 'stays');
-    const before = (await exported(page)).text;
-    const cases: [Upload, string][] = [
-      [upload('notes.txt', 'Net control: check in at 19:00'), 'This file is not a Tarvel favorites and notes file. Nothing was imported.'],
-      [{ name: 'picture.png', mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]) }, 'This file is not a Tarvel favorites and notes file. Nothing was imported.'],
-      [upload('other.json', { bookmarks: [{ url: 'https://example.org' }] }), 'This file is not a Tarvel favorites and notes file. Nothing was imported.'],
-      [upload('cut.json', JSON.stringify({ ...VALID, notes: [GOOD_NOTE] }).slice(0, 60)), 'This file is not a Tarvel favorites and notes file. Nothing was imported.'],
-      [upload('newer.json', { ...VALID, version: 2, notes: [] }), 'This file was made by a newer version of Tarvel. Update the app, then import the file again. Nothing was imported.'],
-      // The good entries before the fault are not brought in either.
-      [upload('bad-note.json', { ...VALID, notes: [GOOD_NOTE, { ...GOOD_NOTE, name: 7 }] }), 'This file is damaged (note 2: its title is not text). Nothing was imported.'],
-      [upload('bad-place.json', { ...VALID, favorites: [{ ...VALID.favorites[0], url: 'javascript:alert(1)' }], notes: [] }), "This file is damaged (favorite 1: its chapter is not one of the handbook's). Nothing was imported."],
-      [upload('no-notes.json', VALID), 'This file is damaged (the list of notes is missing). Nothing was imported.'],
-    ];
-    for (const [file, message] of cases) {
-      await test.step(file.name, async () => {
-        expect(await imported(page, file)).toEqual({ title: 'Nothing imported', text: message });
-      });
-    }
-    expect(await statements(page, /^INSERT INTO BOOKMARK/)).toEqual([]);
-    expect(await listedNotes(page)).toEqual(['Mine']);
-    expect((await exported(page)).text.replace(/"exported": "[^"]+"/, '')).toBe(before.replace(/"exported": "[^"]+"/, ''));
-  } finally {
-    await context.close();
+  await inNewProfile(browser, baseURL, async (page) => {
+  await openApp(page);
+  await openNotes(page);
+  await addFreeNote(page, 'Mine', 'stays');
+  const before = (await exported(page)).text;
+  const cases: [Upload, string][] = [
+    [upload('notes.txt', 'Net control: check in at 19:00'), 'This file is not a Tarvel favorites and notes file. Nothing was imported.'],
+    [{ name: 'picture.png', mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]) }, 'This file is not a Tarvel favorites and notes file. Nothing was imported.'],
+    [upload('other.json', { bookmarks: [{ url: 'https://example.org' }] }), 'This file is not a Tarvel favorites and notes file. Nothing was imported.'],
+    [upload('cut.json', JSON.stringify({ ...VALID, notes: [GOOD_NOTE] }).slice(0, 60)), 'This file is not a Tarvel favorites and notes file. Nothing was imported.'],
+    [upload('newer.json', { ...VALID, version: 2, notes: [] }), 'This file was made by a newer version of Tarvel. Update the app, then import the file again. Nothing was imported.'],
+    // The good entries before the fault are not brought in either.
+    [upload('bad-note.json', { ...VALID, notes: [GOOD_NOTE, { ...GOOD_NOTE, name: 7 }] }), 'This file is damaged (note 2: its title is not text). Nothing was imported.'],
+    [upload('bad-place.json', { ...VALID, favorites: [{ ...VALID.favorites[0], url: 'javascript:alert(1)' }], notes: [] }), "This file is damaged (favorite 1: its chapter is not one of the handbook's). Nothing was imported."],
+    [upload('no-notes.json', VALID), 'This file is damaged (the list of notes is missing). Nothing was imported.'],
+  ];
+  for (const [file, message] of cases) {
+    await test.step(file.name, async () => {
+      expect(await imported(page, file)).toEqual({ title: 'Nothing imported', text: message });
+    });
   }
+  expect(await statements(page, /^INSERT INTO BOOKMARK/)).toEqual([]);
+  expect(await listedNotes(page)).toEqual(['Mine']);
+  expect((await exported(page)).text.replace(/"exported": "[^"]+"/, '')).toBe(before.replace(/"exported": "[^"]+"/, ''));
+  });
 });
 
 test('an import that cannot be stored to the end stores nothing of it', async ({ browser, baseURL }) => {
-  const { context, page } = await newProfile(browser, baseURL);
-  try {
-    await openApp(page);
-    await openNotes(page);
-    await failStatements(page, /^INSERT INTO NOTE/);
-    const answer = await imported(page, upload('good.json', { ...VALID, notes: [GOOD_NOTE] }));
-    expect(answer.title).toBe('Nothing imported');
-    expect(answer.text).toMatch(/^The file could not be stored, so nothing was imported: /);
-    // The favorite went out first, in the same transaction, and went back with it.
-    expect(await statements(page, /^INSERT INTO BOOKMARK/)).toHaveLength(1);
-    await failStatements(page, null);
-    await openFavorites(page);
-    await expect(page.locator(favoritesEntries)).toHaveCount(0);
-    await expect(page.locator(`${active} .favorites-empty`)).toBeVisible();
-  } finally {
-    await context.close();
-  }
+  await inNewProfile(browser, baseURL, async (page) => {
+  await openApp(page);
+  await openNotes(page);
+  await failStatements(page, /^INSERT INTO NOTE/);
+  const answer = await imported(page, upload('good.json', { ...VALID, notes: [GOOD_NOTE] }));
+  expect(answer.title).toBe('Nothing imported');
+  expect(answer.text).toMatch(/^The file could not be stored, so nothing was imported: /);
+  // The favorite went out first, in the same transaction, and went back with it.
+  expect(await statements(page, /^INSERT INTO BOOKMARK/)).toHaveLength(1);
+  await failStatements(page, null);
+  await openFavorites(page);
+  await expect(page.locator(favoritesEntries)).toHaveCount(0);
+  await expect(page.locator(`${active} .favorites-empty`)).toBeVisible();
+  });
 });
 
 test('the readable copy lists titles, texts, chapters and words; with nothing kept there is nothing to export', async ({ browser, baseURL }) => {
-  const { context, page } = await newProfile(browser, baseURL);
-  try {
-    await openApp(page);
-    await openNotes(page);
-    for (const id of ['btnExport', 'btnReadable', 'btnImport']) {
-      const box = (await page.locator(`${active} #${id}`).boundingBox())!;
-      expect(box.height).toBeGreaterThanOrEqual(44);
-    }
-    await page.locator(`${active} #btnExport`).tap();
-    await expect(page.locator(`${active} .transfer-status`)).toHaveText('There are no favorites or notes to export yet.');
-    await showChapter(page);
-    await pinNote(page, '5', 'Bravo', 'Relay to\nnet control');
-    await openNotes(page);
-    const copy = await exported(page, '#btnReadable');
-    expect(copy.name).toMatch(/^tarvel-favorites-notes-\d{4}-\d{2}-\d{2}\.txt$/);
-    expect(copy.text).toContain('Favorites (0)\n=============\n\nNone.\n');
-    expect(copy.text).toContain('Notes (1)\n=========\n\n1. Note 1\n   Chapter 3, at the word "Bravo"\n   Relay to\n   net control\n');
-  } finally {
-    await context.close();
+  await inNewProfile(browser, baseURL, async (page) => {
+  await openApp(page);
+  await openNotes(page);
+  for (const id of ['btnExport', 'btnReadable', 'btnImport']) {
+    const box = (await page.locator(`${active} #${id}`).boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
   }
+  await page.locator(`${active} #btnExport`).tap();
+  await expect(page.locator(`${active} .transfer-status`)).toHaveText('There are no favorites or notes to export yet.');
+  await showChapter(page);
+  await pinNote(page, '5', 'Bravo', 'Relay to\nnet control');
+  await openNotes(page);
+  const copy = await exported(page, '#btnReadable');
+  expect(copy.name).toMatch(/^tarvel-favorites-notes-\d{4}-\d{2}-\d{2}\.txt$/);
+  expect(copy.text).toContain('Favorites (0)\n=============\n\nNone.\n');
+  expect(copy.text).toContain('Notes (1)\n=========\n\n1. Note 1\n   Chapter 3, at the word "Bravo"\n   Relay to\n   net control\n');
+  });
 });
 
 test('where the browser has a share sheet that takes the file, the file goes there; closing the sheet makes no download', async ({ browser, baseURL }) => {
-  const { context, page } = await newProfile(browser, baseURL);
-  try {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shared: { name: string; type: string; text: string }[]; __shareAnswer: 'ok' | 'abort' };
-      w.__shared = [];
-      w.__shareAnswer = 'ok';
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data: ShareData) => (data.files ?? []).length > 0 });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => {
-          if (w.__shareAnswer === 'abort') throw new DOMException('Share canceled', 'AbortError');
-          for (const f of data.files ?? []) w.__shared.push({ name: f.name, type: f.type, text: await f.text() });
-        },
-      });
+  await inNewProfile(browser, baseURL, async (page) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: { name: string; type: string; text: string }[]; __shareAnswer: 'ok' | 'abort' };
+    w.__shared = [];
+    w.__shareAnswer = 'ok';
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data: ShareData) => (data.files ?? []).length > 0 });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        if (w.__shareAnswer === 'abort') throw new DOMException('Share canceled', 'AbortError');
+        for (const f of data.files ?? []) w.__shared.push({ name: f.name, type: f.type, text: await f.text() });
+      },
     });
-    let downloads = 0;
-    page.on('download', () => downloads++);
-    await openApp(page);
-    await openNotes(page);
-    await addFreeNote(page, 'Shared note', 'body');
-    await page.locator(`${active} #btnExport`).tap();
-    await expect(page.locator(`${active} .transfer-status`)).toHaveText(/^Shared "tarvel-favorites-notes-[\d-]+\.json" with 0 favorites and 1 note\.$/);
-    const [shared] = await page.evaluate(() => (window as unknown as { __shared: { name: string; type: string; text: string }[] }).__shared);
-    expect(shared!.type).toBe('application/json');
-    expect(rowsOf(shared!.text).notes).toEqual([{ name: 'Shared note', description: 'body', objid: '', word: '', offset: '', page: '' }]);
-    await page.evaluate(() => {
-      (window as unknown as { __shareAnswer: string }).__shareAnswer = 'abort';
-    });
-    await page.locator(`${active} #btnReadable`).tap();
-    await expect(page.locator(`${active} .transfer-status`)).toBeEmpty();
-    await expect(page.locator(`${active} #btnReadable`)).toBeEnabled();
-    expect(downloads).toBe(0);
-  } finally {
-    await context.close();
-  }
+  });
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await openApp(page);
+  await openNotes(page);
+  await addFreeNote(page, 'Shared note', 'body');
+  await page.locator(`${active} #btnExport`).tap();
+  await expect(page.locator(`${active} .transfer-status`)).toHaveText(/^Shared "tarvel-favorites-notes-[\d-]+\.json" with 0 favorites and 1 note\.$/);
+  const [shared] = await page.evaluate(() => (window as unknown as { __shared: { name: string; type: string; text: string }[] }).__shared);
+  expect(shared!.type).toBe('application/json');
+  expect(rowsOf(shared!.text).notes).toEqual([{ name: 'Shared note', description: 'body', objid: '', word: '', offset: '', page: '' }]);
+  await page.evaluate(() => {
+    (window as unknown as { __shareAnswer: string }).__shareAnswer = 'abort';
+  });
+  await page.locator(`${active} #btnReadable`).tap();
+  await expect(page.locator(`${active} .transfer-status`)).toBeEmpty();
+  await expect(page.locator(`${active} #btnReadable`)).toBeEnabled();
+  expect(downloads).toBe(0);
+  });
 });
