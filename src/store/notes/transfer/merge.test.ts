@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { FavoriteEntry, NoteEntry } from './format';
-import { entriesToAdd, favoriteFromRow, noteFromRow } from './merge';
+import { entriesToAdd, favoriteEntryOf, noteEntryOf } from './merge';
 
 const fav = (name: string, jumpid = 100, url = 'content/sub_3.htm'): FavoriteEntry => ({ url, name, jumpid, description: `${name} text` });
 const free = (name: string, description = ''): NoteEntry => ({ name, description, objid: '', word: '', offset: '', page: '' });
@@ -29,9 +29,9 @@ describe('what an import adds', () => {
 
 describe('rows as the file holds them', () => {
   test('a pinned note keeps its offset as a number, a free one the empty text; a favorite its offset as stored', () => {
-    expect(noteFromRow({ id: 3, name: 'n', description: 'd', objid: '5', word: 'Bravo', offset: 6, page: 'content/sub_3.htm' })).toEqual({ ...pinned('n', 6), description: 'd' });
-    expect(noteFromRow({ id: 4, name: 'n', description: '', objid: '', word: '', offset: '', page: '' })).toEqual(free('n'));
-    expect(noteFromRow({ id: 5, name: null, description: null, objid: '', word: '', offset: '12', page: '' }).offset).toBe(12);
-    expect(favoriteFromRow({ id: 1, url: 'guide/sub_2.htm', name: 'G', jumpid: 250.25, description: 'x' })).toEqual({ url: 'guide/sub_2.htm', name: 'G', jumpid: 250.25, description: 'x' });
+    expect(noteEntryOf({ id: 3, name: 'n', description: 'd', objid: '5', word: 'Bravo', offset: 6, page: 'content/sub_3.htm' })).toEqual({ ...pinned('n', 6), description: 'd' });
+    expect(noteEntryOf({ id: 4, name: 'n', description: '', objid: '', word: '', offset: '', page: '' })).toEqual(free('n'));
+    expect(noteEntryOf({ id: 5, name: null, description: null, objid: '', word: '', offset: '12', page: '' }).offset).toBe(12);
+    expect(favoriteEntryOf({ id: 1, url: 'guide/sub_2.htm', name: 'G', jumpid: 250.25, description: 'x' })).toEqual({ url: 'guide/sub_2.htm', name: 'G', jumpid: 250.25, description: 'x' });
   });
 });

@@ -12,13 +12,13 @@ import type { FavoriteEntry, NoteEntry, TransferContent } from './format';
 type Row = Readonly<Record<string, unknown>>;
 
 /** A BOOKMARK row as the file holds it. */
-export function favoriteFromRow(row: Row): FavoriteEntry {
+export function favoriteEntryOf(row: Row): FavoriteEntry {
   const jumpid = Number(row.jumpid);
   return { url: rowText(row.url), name: rowText(row.name), jumpid: Number.isFinite(jumpid) ? jumpid : 0, description: rowText(row.description) };
 }
 
 /** A NOTE row as the file holds it: a stored offset that is a whole number in text form is written as the number. */
-export function noteFromRow(row: Row): NoteEntry {
+export function noteEntryOf(row: Row): NoteEntry {
   const raw = row.offset;
   const offset = typeof raw === 'number' ? raw : /^[0-9]+$/.test(rowText(raw)) ? Number(raw) : '';
   return { name: rowText(row.name), description: rowText(row.description), objid: rowText(row.objid), word: rowText(row.word), offset, page: rowText(row.page) };

@@ -7,7 +7,7 @@
 import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../../database';
 import { CREATE_BOOKMARK, CREATE_NOTE, INSERT_BOOKMARK, INSERT_NOTE, SELECT_BOOKMARKS, SELECT_NOTES } from '../../schema';
 import type { TransferContent } from './format';
-import { entriesToAdd, favoriteFromRow, noteFromRow } from './merge';
+import { entriesToAdd, favoriteEntryOf, noteEntryOf } from './merge';
 
 function rowsOf<T>(results: SQLResultSet, entry: (row: Readonly<Record<string, unknown>>) => T): T[] {
   const out: T[] = [];
@@ -25,9 +25,9 @@ function readAllIn(tx: SQLTransaction, then: (tx: SQLTransaction, content: Trans
   tx.executeSql(CREATE_NOTE, []);
   let favorites: TransferContent['favorites'] = [];
   tx.executeSql(`${SELECT_BOOKMARKS} ORDER BY id`, [], (_tx, results) => {
-    favorites = rowsOf(results, favoriteFromRow);
+    favorites = rowsOf(results, favoriteEntryOf);
   });
-  tx.executeSql(`${SELECT_NOTES} ORDER BY id`, [], (readTx, results) => then(readTx, { favorites, notes: rowsOf(results, noteFromRow) }));
+  tx.executeSql(`${SELECT_NOTES} ORDER BY id`, [], (readTx, results) => then(readTx, { favorites, notes: rowsOf(results, noteEntryOf) }));
 }
 
 /** Reads every favorite and note; `onRead` gets them once the read is done, `onFail` the reason when it failed. False when the database cannot be opened (the reader was told). */

@@ -6,6 +6,7 @@
  */
 
 import './transfer.css';
+import { errorText } from '../../../base/report';
 import { registerAction } from '../../../platform/actions';
 import { type Choice, openChoiceDialog } from '../../../platform/dialog';
 import { registerLoadStep, type Showing } from '../../../platform/page-kit';
@@ -86,6 +87,8 @@ function exportAs(make: Making): void {
         const how = await deliver(file, SHARE_TITLE);
         if (how === 'cancelled') return;
         status(showing, `${how === 'shared' ? 'Shared' : 'Downloaded'} "${file.name}" with ${both(content)}.`);
+      } catch (err) {
+        tell(showing, 'Export', `The file could not be made: ${errorText(err)}`);
       } finally {
         busy(showing, false);
       }
