@@ -19,6 +19,7 @@ import { initSearchScreen } from './search/results';
 import { initBookmarks } from './store/favorites/favorites';
 import { initInlineNotes } from './store/notes/pinned/pinned';
 import { initNoteScreens } from './store/notes/screens';
+import { initTransfer } from './store/notes/transfer/transfer-screen';
 import './shell/start';
 
 setDialogCloseControl(icon('close'), CLOSE_LABEL);
@@ -35,6 +36,7 @@ initSearchScreen();
 initBookmarks();
 initInlineNotes();
 initNoteScreens();
+initTransfer();
 void startPageKit({
   frame: (kind, prefix) => (isFrameKind(kind) ? frameFor(kind, prefix) : null),
   errorContent: pageErrorContent(),

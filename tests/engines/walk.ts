@@ -68,6 +68,22 @@ function type(page: EnginePage, selector: string, text: string): Promise<void> {
   );
 }
 
+/** Gives the Notes screen's file field a file, as the system's picker would, and tells it so. */
+function chooseFile(page: EnginePage, name: string, text: string): Promise<void> {
+  return page.run(
+    `const f = document.querySelector('${ACTIVE} #importFile'); const d = new DataTransfer(); d.items.add(new File([${JSON.stringify(text)}], ${JSON.stringify(name)})); f.files = d.files; f.dispatchEvent(new Event('change', { bubbles: true }));`,
+  );
+}
+
+/** Waits for the dialog that answers an import, checks its text, and closes it with OK. */
+async function expectAnswer(page: EnginePage, title: string, text: string): Promise<void> {
+  await waitFor(page, `[...document.querySelectorAll('dialog[open] .ui-dialog-title')].some((t) => t.textContent === ${JSON.stringify(title)})`, `the "${title}" dialog`);
+  const said = await page.run<string>("return document.querySelector('dialog[open] .ui-dialog-text').textContent;");
+  check(said === text, `the "${title}" dialog says "${said}"`);
+  await tapInDialog(page, title, 'OK');
+  await waitFor(page, "document.querySelector('dialog[open]') === null", 'the dialog to close');
+}
+
 export const steps: readonly Step[] = [
   {
     name: 'start: the terms open at their top, and Accept with "Do not show again" gives the home screen',
@@ -150,6 +166,33 @@ export const steps: readonly Step[] = [
       await waitFor(page, `document.querySelectorAll('${ACTIVE} #bookmarksList .bookmarkItem').length === 1`, 'the favorite after the reload');
       await show(page, 'notes.html');
       await waitFor(page, `[...document.querySelectorAll('${ACTIVE} #notesList .note-title')].some((t) => t.textContent === 'Water point')`, 'the note after the reload');
+    },
+  },
+  {
+    name: 'import: a file adds the notes not here yet, a second time none, and a foreign file is refused',
+    async run(page) {
+      // The walk stands on the Notes screen already: another screen first, so that this one is shown anew.
+      await show(page, 'favorites.html');
+      await show(page, 'notes.html');
+      const free = { objid: '', word: '', offset: '', page: '' };
+      const file = JSON.stringify({
+        format: 'tarvel-favorites-notes',
+        version: 1,
+        favorites: [],
+        notes: [
+          { name: 'Water point', description: 'Relay at the tower', ...free },
+          { name: 'Spare radio', description: 'Under the seat', ...free },
+        ],
+      });
+      await chooseFile(page, 'copy.json', file);
+      await expectAnswer(page, 'Import', 'Added 0 favorites and 1 note. The other 1 was already here.');
+      await waitFor(page, `[...document.querySelectorAll('${ACTIVE} #notesList .note-title')].some((t) => t.textContent === 'Spare radio')`, 'the imported note in the list');
+      await chooseFile(page, 'copy.json', file);
+      await expectAnswer(page, 'Import', 'Everything in this file is already here: no favorite or note was added.');
+      await chooseFile(page, 'list.txt', 'Water point: relay at the tower');
+      await expectAnswer(page, 'Nothing imported', 'This file is not a Tarvel favorites and notes file. Nothing was imported.');
+      const listed = await page.run<number>(`return document.querySelectorAll('${ACTIVE} #notesList .noteItem').length;`);
+      check(listed === 2, `the Notes list holds ${listed} notes, not 2`);
     },
   },
   {
