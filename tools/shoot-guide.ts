@@ -116,6 +116,8 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
     await field.fill('repeater offset');
     await field.press('Enter');
     await page.locator('.ui-page-active #resultsList a').first().waitFor();
+    // The snippets and counts fill in after the list.
+    await page.locator('.ui-page-active #resultsList .hit-count').first().waitFor();
     await field.blur();
   },
   'search-highlight.webp': async (page) => {
@@ -127,6 +129,7 @@ const recipes: Record<string, (page: Page) => Promise<void>> = {
       const both = paragraphs.find((p) => p.querySelector('.hilite1') && p.querySelector('.hilite2')) ?? document.querySelector('.ui-page-active .hilite1');
       if (both) window.scrollTo(0, both.getBoundingClientRect().top + window.scrollY - 120);
     });
+    await page.locator('.ui-page-active .match-steps').waitFor();
   },
   'favorites.webp': async (page) => {
     await startApp(page);
