@@ -17,6 +17,13 @@ export const CREATE_NOTE =
 export const CREATE_DISCLAIMER = 'CREATE TABLE IF NOT EXISTS DISCLAIMER (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, showDisclaimer)';
 /** Any row here means the inline-notes hint is not shown again. */
 export const CREATE_NOTEMSG = 'CREATE TABLE IF NOT EXISTS NOTEMSG (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, showNoteMsg)';
+/**
+ * Where a pinned note's word stands in its text, so that a new edition of the
+ * page can be searched for it: the note's id, the text just before and just
+ * after the word, and 1 when the word was last looked for and not found (0
+ * otherwise). Beside NOTE, whose columns stay as they are; one row per note.
+ */
+export const CREATE_NOTEPLACE = 'CREATE TABLE IF NOT EXISTS NOTEPLACE (noteid INTEGER NOT NULL PRIMARY KEY, prefix, suffix, lost)';
 
 export const SELECT_BOOKMARKS = 'SELECT * FROM BOOKMARK';
 export const INSERT_BOOKMARK = 'INSERT INTO BOOKMARK (url, name, jumpid, description) VALUES (?, ?, ?, ?)';
@@ -31,16 +38,23 @@ export const UPDATE_NOTE = 'UPDATE NOTE SET NAME = ?, DESCRIPTION = ?, OBJID = ?
 export const UPDATE_NOTE_POSITION = 'UPDATE NOTE SET OBJID = ?, WORD = ?, OFFSET = ? WHERE ID = ?';
 export const DELETE_NOTE = 'DELETE FROM NOTE WHERE ID = ?';
 
+export const SELECT_NOTEPLACES = 'SELECT * FROM NOTEPLACE ORDER BY noteid';
+export const REPLACE_NOTEPLACE = 'INSERT OR REPLACE INTO NOTEPLACE (noteid, prefix, suffix, lost) VALUES (?, ?, ?, ?)';
+/** The places of notes deleted since: ids are never given again, so these rows would only take room. */
+export const DELETE_STRAY_NOTEPLACES = 'DELETE FROM NOTEPLACE WHERE noteid NOT IN (SELECT id FROM NOTE)';
+
 export const SELECT_DISCLAIMER = 'SELECT * FROM DISCLAIMER';
 export const INSERT_DISCLAIMER = 'INSERT INTO DISCLAIMER (showDisclaimer) VALUES (?)';
 
 export const SELECT_NOTEMSG = 'SELECT * FROM NOTEMSG';
 export const INSERT_NOTEMSG = 'INSERT INTO NOTEMSG (showNoteMsg) VALUES (?)';
 
-/** The schema step of start-up: the bookmark and note tables, in that order. */
+/** The schema step of start-up: the bookmark and note tables, in that order, then the notes' places, rid of those of deleted notes. */
 export function populateDB(tx: SQLTransaction): void {
   tx.executeSql(CREATE_BOOKMARK, []);
   tx.executeSql(CREATE_NOTE, []);
+  tx.executeSql(CREATE_NOTEPLACE, []);
+  tx.executeSql(DELETE_STRAY_NOTEPLACES, []);
 }
 
 /** The statements of one "Do not show again" table. */

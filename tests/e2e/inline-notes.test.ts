@@ -349,9 +349,11 @@ test.describe('moving a note by dragging its icon', () => {
 
   for (const place of [
     { name: 'a picture', at: (p: Page) => centreOf(p, `${active} img[objid="9"]`) },
+    { name: 'the header', at: (p: Page) => centreOf(p, `${active} [data-role="header"] .ui-title`) },
     { name: 'the space between two words', at: (p: Page) => wordBox(p, '7', 'Echo').then((b) => ({ x: Math.round(b.right) + 3, y: Math.round((b.top + b.bottom) / 2) + 1 })) },
   ]) {
-    test(`onto ${place.name}: nothing is stored${place.name === 'a picture' ? ' and it jumps back' : ''}`, async ({ page }) => {
+    const jumpsBack = place.name !== 'the space between two words';
+    test(`onto ${place.name}: nothing is stored${jumpsBack ? ' and it jumps back' : ''}`, async ({ page }) => {
       await openChapter(page);
       await createNote(page, '5', 'Alpha');
       const home = (await page.locator(`${active} #note_1`).boundingBox())!;
@@ -359,7 +361,7 @@ test.describe('moving a note by dragging its icon', () => {
       await touch(page, dragStroke(await centreOf(page, `${active} #note_1`), at));
       expect(await statements(page, /^UPDATE NOTE SET OBJID/)).toEqual([]);
       const now = (await page.locator(`${active} #note_1`).boundingBox())!;
-      if (place.name === 'a picture') expect(now).toEqual(home);
+      if (jumpsBack) expect(now).toEqual(home);
       else expect([now.x, now.y]).toEqual([at.x, at.y]);
       await resizeWindow(page, 380);
       await expectIconAfter(page, 1, '5', 'Alpha');
@@ -443,7 +445,7 @@ test.describe('the note dialog', () => {
 });
 
 test.describe('the first-use hint', () => {
-  test('a tap on the handle offers it until "Do not show again" is ticked; a drag that drops nowhere does not', async ({ page }) => {
+  test('a tap on the handle offers it until "Do not show again" is ticked', async ({ page }) => {
     await openChapter(page);
     const hint = page.locator('dialog[open]');
     const offer = async () => {
@@ -476,10 +478,22 @@ test.describe('the first-use hint', () => {
     expect(await parametersOf(page, /^INSERT INTO NOTEMSG/)).toEqual([[true]]);
     await offer();
     await expect(page.locator('dialog[open]')).toHaveCount(0);
-    // A drag let go on the page offers nothing at all.
-    const before = (await statements(page, /^SELECT \* FROM NOTEMSG/)).length;
+    await expectHandleHome(page);
+  });
+
+  test('a drag let go away from the button offers it too, and the handle goes home', async ({ page }) => {
+    await openChapter(page);
+    const done = await transactionsDone(page);
     await dragHandleTo(page, { x: 4, y: 400 });
-    expect((await statements(page, /^SELECT \* FROM NOTEMSG/)).length).toBe(before);
+    await waitForTransactions(page, done);
+    await expect(page.locator('dialog[open] .note-msg-title')).toHaveText('Creating "Inline Notes" Tutorial');
+    await expectHandleHome(page);
+    await tapInDialog(page, 'Close');
+    // Let go on the header, beside the button: the same.
+    const again = await transactionsDone(page);
+    await dragHandleTo(page, await centreOf(page, `${active} [data-role="header"] .ui-title`));
+    await waitForTransactions(page, again);
+    await expect(page.locator('dialog[open] .note-msg-title')).toBeVisible();
     await expectHandleHome(page);
   });
 });
