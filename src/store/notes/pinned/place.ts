@@ -11,10 +11,10 @@
 export const CONTEXT_LENGTH = 40;
 /**
  * The fewest units of context a place must keep to be taken for the note's:
- * a word alone (a space on either side) is not enough, a word and a few
- * letters of its neighbour are.
+ * about three words. The same word between the same two short words elsewhere
+ * ("be mistaken for") is no match; a sentence that kept either side is.
  */
-export const MIN_CONTEXT = 4;
+export const MIN_CONTEXT = 16;
 
 /** The text around a note's word: up to 40 units before it and after it, in its element's text. */
 export interface PlaceContext {
