@@ -23,7 +23,7 @@ export const CREATE_NOTEMSG = 'CREATE TABLE IF NOT EXISTS NOTEMSG (id INTEGER NO
  * after the word, and 1 when the word was last looked for and not found (0
  * otherwise). Beside NOTE, whose columns stay as they are; one row per note.
  */
-export const CREATE_NOTEPLACE = 'CREATE TABLE IF NOT EXISTS NOTEPLACE (noteid INTEGER NOT NULL PRIMARY KEY, prefix, suffix, lost)';
+export const CREATE_WORDPLACE = 'CREATE TABLE IF NOT EXISTS WORDPLACE (noteid INTEGER NOT NULL PRIMARY KEY, prefix, suffix, lost)';
 
 export const SELECT_BOOKMARKS = 'SELECT * FROM BOOKMARK';
 export const INSERT_BOOKMARK = 'INSERT INTO BOOKMARK (url, name, jumpid, description) VALUES (?, ?, ?, ?)';
@@ -38,10 +38,10 @@ export const UPDATE_NOTE = 'UPDATE NOTE SET NAME = ?, DESCRIPTION = ?, OBJID = ?
 export const UPDATE_NOTE_POSITION = 'UPDATE NOTE SET OBJID = ?, WORD = ?, OFFSET = ? WHERE ID = ?';
 export const DELETE_NOTE = 'DELETE FROM NOTE WHERE ID = ?';
 
-export const SELECT_NOTEPLACES = 'SELECT * FROM NOTEPLACE ORDER BY noteid';
-export const REPLACE_NOTEPLACE = 'INSERT OR REPLACE INTO NOTEPLACE (noteid, prefix, suffix, lost) VALUES (?, ?, ?, ?)';
+export const SELECT_WORDPLACES = 'SELECT * FROM WORDPLACE ORDER BY noteid';
+export const REPLACE_WORDPLACE = 'INSERT OR REPLACE INTO WORDPLACE (noteid, prefix, suffix, lost) VALUES (?, ?, ?, ?)';
 /** The places of notes deleted since: ids are never given again, so these rows would only take room. */
-export const DELETE_STRAY_NOTEPLACES = 'DELETE FROM NOTEPLACE WHERE noteid NOT IN (SELECT id FROM NOTE)';
+export const DELETE_STRAY_WORDPLACES = 'DELETE FROM WORDPLACE WHERE noteid NOT IN (SELECT id FROM NOTE)';
 
 export const SELECT_DISCLAIMER = 'SELECT * FROM DISCLAIMER';
 export const INSERT_DISCLAIMER = 'INSERT INTO DISCLAIMER (showDisclaimer) VALUES (?)';
@@ -53,8 +53,8 @@ export const INSERT_NOTEMSG = 'INSERT INTO NOTEMSG (showNoteMsg) VALUES (?)';
 export function populateDB(tx: SQLTransaction): void {
   tx.executeSql(CREATE_BOOKMARK, []);
   tx.executeSql(CREATE_NOTE, []);
-  tx.executeSql(CREATE_NOTEPLACE, []);
-  tx.executeSql(DELETE_STRAY_NOTEPLACES, []);
+  tx.executeSql(CREATE_WORDPLACE, []);
+  tx.executeSql(DELETE_STRAY_WORDPLACES, []);
 }
 
 /** The statements of one "Do not show again" table. */

@@ -30,7 +30,9 @@ function chapter(edition: 1 | 2 = 1): string {
       '<p objid="12"><span objid="13">Far down sits the Waypoint word</span></p>' +
       '<div style="height:900px"></div>' +
       '<div class="DataTableDiv"><table class="DataTable"><tbody><tr><td objid="20"><span objid="21">Kilo watts out</span></td></tr></tbody></table></div>' +
-      '<div style="height:1200px"></div>',
+      '<div style="height:1200px"></div>' +
+      '<p objid="14"><span objid="15">Deep below lies the Anchorage word</span></p>' +
+      '<div style="height:400px"></div>',
   });
 }
 
@@ -271,7 +273,9 @@ test.describe('pinning a note by dragging the handle onto a word', () => {
       const at = await miss.at(page);
       await dragHandleTo(page, at);
       await page.clock.runFor(1000);
-      await expect(page.locator('dialog[open]')).toHaveCount(0);
+      // No create dialog; a release that sends the handle home offers the first-use hint.
+      await expect(page.locator('dialog[open] #txtTitle')).toHaveCount(0);
+      await expect(page.locator('dialog[open] .note-msg-title')).toHaveCount(miss.stays ? 0 : 1);
       expect(await statements(page, /NOTE ORDER BY id DESC/)).toEqual([]);
       if (miss.stays) {
         const lying = (await page.locator(handle).boundingBox())!;
@@ -291,7 +295,8 @@ test.describe('pinning a note by dragging the handle onto a word', () => {
     const icon = (await page.locator(`${active} #note_1`).boundingBox())!;
     await dragHandleTo(page, { x: Math.round(icon.x + 20), y: Math.round(icon.y + 20) });
     await page.clock.runFor(1000);
-    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await expect(page.locator('dialog[open] #txtTitle')).toHaveCount(0);
+    await expect(page.locator('dialog[open] .note-msg-title')).toHaveCount(1);
     await expectHandleHome(page);
   });
 
@@ -483,16 +488,12 @@ test.describe('the first-use hint', () => {
 
   test('a drag let go away from the button offers it too, and the handle goes home', async ({ page }) => {
     await openChapter(page);
-    const done = await transactionsDone(page);
     await dragHandleTo(page, { x: 4, y: 400 });
-    await waitForTransactions(page, done);
     await expect(page.locator('dialog[open] .note-msg-title')).toHaveText('Creating "Inline Notes" Tutorial');
     await expectHandleHome(page);
     await tapInDialog(page, 'Close');
     // Let go on the header, beside the button: the same.
-    const again = await transactionsDone(page);
     await dragHandleTo(page, await centreOf(page, `${active} [data-role="header"] .ui-title`));
-    await waitForTransactions(page, again);
     await expect(page.locator('dialog[open] .note-msg-title')).toBeVisible();
     await expectHandleHome(page);
   });
@@ -545,19 +546,21 @@ test.describe('a note in a table frame out of sight', () => {
   });
 });
 
-test.describe('notes whose place is gone', () => {
-  test('are drawn nowhere and stay listed; the others are drawn', async ({ page, context }) => {
+test.describe('a new edition of the page', () => {
+  test('draws the notes whose words it holds; one whose element is gone, or whose word lost its neighbours, is listed as not found', async ({ page, context }) => {
     await openChapter(page);
     await createNote(page, '5', 'Alpha');
     await createNote(page, '7', 'Foxtrot');
     await createNote(page, '11', 'India');
-    // A new edition: the second note's word moved within its text, the third note's element is gone.
+    // The second note's word moved within its text and lost the word before it, the third note's element is gone.
     await serveChapters(context, 2);
     await reloadChapter(page);
     await expect(page.locator(`${active} .inlineNotes .inlineNote`)).toHaveCount(1);
     await expectIconAfter(page, 1, '5', 'Alpha');
     await showByHash(page, 'notes.html');
     await expect(page.locator(`${active} #notesList .noteItem`)).toHaveCount(3);
+    await expect(page.locator(`${active} #notesList .noteItem`).nth(0).locator('.note-lost')).toHaveCount(0);
+    await expect(page.locator(`${active} #notesList .noteItem .note-lost`)).toHaveText(['not found in this edition', 'not found in this edition']);
   });
 });
 
@@ -624,6 +627,75 @@ onDevice('the stored id, not the expected one, carries the new note: delete the 
   await expect(page.locator(`${active} .inlineNotes .inlineNote`)).toHaveCount(2);
   await expectIconAfter(page, 3, '5', 'Delta');
   await expectIconAfter(page, 1, '5', 'Alpha');
+});
+
+/** True when a tap at the middle of a note's icon would land on the icon: it is shown there, not clipped away. */
+function iconTakesTap(page: Page, id: number): Promise<boolean> {
+  return page.evaluate((n) => {
+    const icon = document.querySelector(`.ui-page-active #note_${n}`);
+    if (!icon) return false;
+    const r = icon.getBoundingClientRect();
+    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === icon;
+  }, id);
+}
+
+test.describe('after a turn', () => {
+  test('an icon far down the page is shown and opens at a tap, and so is one pinned there afterwards', async ({ page }) => {
+    await openChapter(page);
+    await page.locator(`${active} [objid="15"]`).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(3000);
+    await createNote(page, '15', 'Anchorage');
+    const cdp = await page.context().newCDPSession(page);
+    const drawn = await page.evaluate(() => (window as unknown as { __drawn: unknown[] }).__drawn.length);
+    await turn(cdp, 'landscape');
+    await page.waitForFunction((n) => (window as unknown as { __drawn: unknown[] }).__drawn.length > n, drawn);
+    // The content area is now fixed at the screen's height; the word lies far below its end.
+    await page.locator(`${active} [objid="15"]`).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const below = await page.locator(`${active} [objid="15"]`).evaluate((el) => {
+      const content = el.closest('[data-role="content"]')!.getBoundingClientRect();
+      return el.getBoundingClientRect().top - content.bottom;
+    });
+    expect(below).toBeGreaterThan(0);
+    await expectIconAfter(page, 1, '15', 'Anchorage');
+    expect(await iconTakesTap(page, 1)).toBe(true);
+    await tapAt(page, await centreOf(page, `${active} #note_1`));
+    await page.clock.runFor(500);
+    await expect(page.locator('dialog[open] #txtTitleView')).toHaveText('Note 1');
+    await tapInDialog(page, 'Close');
+    // A note pinned down there after the turn is shown too.
+    await createNote(page, '15', 'Deep');
+    expect(await iconTakesTap(page, 2)).toBe(true);
+  });
+});
+
+test.describe('the new-note button', () => {
+  test('hides no text, table or picture as the page scrolls under it', async ({ page }) => {
+    await openChapter(page);
+    const clear = async () =>
+      page.evaluate(() => {
+        const b = document.querySelector('.ui-page-active #inlineNoteButton')!.getBoundingClientRect();
+        const hidden: string[] = [];
+        const walker = document.createTreeWalker(document.querySelector('.ui-page-active .highlightable')!, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const r of range.getClientRects()) if (r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom) hidden.push(node.nodeValue ?? '');
+        }
+        for (const el of document.querySelectorAll('.ui-page-active .highlightable img, .ui-page-active .highlightable table')) {
+          const r = el.getBoundingClientRect();
+          if (r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom) hidden.push(el.tagName);
+        }
+        return hidden;
+      });
+    // The long line reaches the right edge; the picture and the table frame pass under the button as the page scrolls.
+    for (const objid of ['11', '9', '21']) {
+      await page.locator(`${active} [objid="${objid}"]`).evaluate((el) => {
+        const b = document.querySelector('.ui-page-active #inlineNoteButton')!.getBoundingClientRect();
+        window.scrollBy(0, el.getBoundingClientRect().top - b.top - 4);
+      });
+      expect(await clear()).toEqual([]);
+    }
+  });
 });
 
 test.describe('a resize and a turn', () => {

@@ -61,7 +61,7 @@ async function withoutPlaceWrites(page: Page): Promise<void> {
     Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
       const m = message as { type?: string; statements?: { sql: string; params: unknown[] }[] };
       if ((window as unknown as { __noPlaces?: boolean }).__noPlaces) {
-        for (const s of m?.type === 'run' ? (m.statements ?? []) : []) if (/NOTEPLACE/.test(s.sql)) s.sql = `SELECT ${s.params.map(() => '?').join(', ') || '1'}`;
+        for (const s of m?.type === 'run' ? (m.statements ?? []) : []) if (/WORDPLACE/.test(s.sql)) s.sql = `SELECT ${s.params.map(() => '?').join(', ') || '1'}`;
       }
       return (post as (...args: unknown[]) => void).call(this, message, ...rest);
     };
@@ -162,7 +162,7 @@ test.describe('a note saved before its place was kept', () => {
     });
     // A start of this build on the same edition: the anchors hold, and their places are written.
     await reloadWith(page, BUILT);
-    expect((await parametersOf(page, /^INSERT OR REPLACE INTO NOTEPLACE/)).map((values) => values[0])).toEqual([1, 2]);
+    expect((await parametersOf(page, /^INSERT OR REPLACE INTO WORDPLACE/)).map((values) => values[0])).toEqual([1, 2]);
     await reloadWith(page, EDITIONS[0]!.make(BUILT));
     expect(await iconsAtWords(page)).toBe(2);
   });

@@ -1,15 +1,15 @@
 /**
  * The places of pinned notes: for each, the text just before and just after
  * its word, so that a new edition of its page can be searched for it, and
- * whether its word was last looked for in vain. Kept in the table NOTEPLACE
+ * whether its word was last looked for in vain. Kept in the table WORDPLACE
  * beside NOTE, read with the notes, and held here by note id.
  */
 
 import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../database';
 import { rowText } from '../rows';
-import { CREATE_NOTEPLACE, REPLACE_NOTEPLACE, SELECT_NOTEPLACES, UPDATE_NOTE_POSITION } from '../schema';
+import { CREATE_WORDPLACE, REPLACE_WORDPLACE, SELECT_WORDPLACES, UPDATE_NOTE_POSITION } from '../schema';
 
-/** A row of NOTEPLACE: a note's id, the text before and after its word, and whether the word was not found. */
+/** A row of WORDPLACE: a note's id, the text before and after its word, and whether the word was not found. */
 export interface NotePlace {
   readonly noteId: number;
   readonly prefix: string;
@@ -37,14 +37,14 @@ export function isNoteLost(noteId: number): boolean {
   return notePlaces.get(noteId)?.lost === true;
 }
 
-/** A NOTEPLACE row as the app holds it; null for a row without a whole-number note id. */
+/** A WORDPLACE row as the app holds it; null for a row without a whole-number note id. */
 export function placeFromRow(row: Readonly<Record<string, unknown>>): NotePlace | null {
   const noteId = Number(row.noteid);
   if (!Number.isSafeInteger(noteId)) return null;
   return { noteId, prefix: rowText(row.prefix), suffix: rowText(row.suffix), lost: Number(row.lost) === 1 };
 }
 
-/** The values of a place for REPLACE_NOTEPLACE, in its column order. */
+/** The values of a place for REPLACE_WORDPLACE, in its column order. */
 function placeValues(place: NotePlace): unknown[] {
   return [place.noteId, place.prefix, place.suffix, place.lost ? 1 : 0];
 }
@@ -54,8 +54,8 @@ function placeValues(place: NotePlace): unknown[] {
  * table is made first, for a Notes screen shown before the schema step ran.
  */
 export function readNotePlacesCB(tx: SQLTransaction, onRead?: () => void): void {
-  tx.executeSql(CREATE_NOTEPLACE, []);
-  tx.executeSql(SELECT_NOTEPLACES, [], (_tx, results) => {
+  tx.executeSql(CREATE_WORDPLACE, []);
+  tx.executeSql(SELECT_WORDPLACES, [], (_tx, results) => {
     notePlaces = new Map(placesOf(results).map((place) => [place.noteId, place]));
     onRead?.();
   });
@@ -71,7 +71,7 @@ function placesOf(results: SQLResultSet): NotePlace[] {
   return places;
 }
 
-/** Every row of NOTEPLACE, in note id order (for an export); `onFailed` runs when they cannot be read. */
+/** Every row of WORDPLACE, in note id order (for an export); `onFailed` runs when they cannot be read. */
 export function getNotePlaces(onRows: (places: NotePlace[]) => void, onFailed?: () => void): void {
   const db = openNativeDatabase();
   if (!db) {
@@ -81,8 +81,8 @@ export function getNotePlaces(onRows: (places: NotePlace[]) => void, onFailed?: 
   let places: NotePlace[] | null = null;
   db.transaction(
     (tx) => {
-      tx.executeSql(CREATE_NOTEPLACE, []);
-      tx.executeSql(SELECT_NOTEPLACES, [], (_tx, results) => {
+      tx.executeSql(CREATE_WORDPLACE, []);
+      tx.executeSql(SELECT_WORDPLACES, [], (_tx, results) => {
         places = placesOf(results);
       });
     },
@@ -96,8 +96,8 @@ export function getNotePlaces(onRows: (places: NotePlace[]) => void, onFailed?: 
  * the note's own insert), replacing any it had; the table is made if need be.
  */
 export function insertNotePlace(tx: SQLTransaction, place: NotePlace): void {
-  tx.executeSql(CREATE_NOTEPLACE, []);
-  tx.executeSql(REPLACE_NOTEPLACE, placeValues(place));
+  tx.executeSql(CREATE_WORDPLACE, []);
+  tx.executeSql(REPLACE_WORDPLACE, placeValues(place));
 }
 
 /** A place to keep: in memory now, and in the table when `writePlaces` runs. */
@@ -121,10 +121,10 @@ export function writePlaces(places: readonly { place: NotePlace; moved?: NoteMov
     return;
   }
   db.transaction((tx) => {
-    tx.executeSql(CREATE_NOTEPLACE, []);
+    tx.executeSql(CREATE_WORDPLACE, []);
     for (const { place, moved } of places) {
       if (moved) tx.executeSql(UPDATE_NOTE_POSITION, [moved.objId, moved.word, moved.offset, place.noteId]);
-      tx.executeSql(REPLACE_NOTEPLACE, placeValues(place));
+      tx.executeSql(REPLACE_WORDPLACE, placeValues(place));
     }
   }, forget);
 }
