@@ -8,7 +8,7 @@ test.beforeEach(async ({ profile }) => {
   harness = await profile.openHarness();
 });
 
-test('the schema step creates exactly the bookmark and note tables, and a second run keeps every row', async () => {
+test('the schema step creates exactly the bookmark and note tables and the notes\' word places, and a second run keeps every row', async () => {
   const out = await harness.page.evaluate(async () => {
     const h = window.harness;
     const db = h.openNativeDatabase()!;
@@ -31,6 +31,7 @@ test('the schema step creates exactly the bookmark and note tables, and a second
   expect(objects).toEqual([
     { type: 'table', name: 'BOOKMARK' },
     { type: 'table', name: 'NOTE' },
+    { type: 'table', name: 'WORDPLACE' },
   ]);
   expect(bookmarkColumns!.map((c) => c.name)).toEqual(['id', 'url', 'name', 'jumpid', 'description']);
   expect(noteColumns!.map((c) => c.name)).toEqual(['id', 'name', 'description', 'objid', 'word', 'offset', 'page']);
