@@ -49,12 +49,11 @@ export const INSERT_DISCLAIMER = 'INSERT INTO DISCLAIMER (showDisclaimer) VALUES
 export const SELECT_NOTEMSG = 'SELECT * FROM NOTEMSG';
 export const INSERT_NOTEMSG = 'INSERT INTO NOTEMSG (showNoteMsg) VALUES (?)';
 
-/** The schema step of start-up: the bookmark and note tables, in that order, then the notes' places, rid of those of deleted notes. */
+/** The schema step of start-up: the bookmark and note tables, in that order, then the notes' word places. */
 export function populateDB(tx: SQLTransaction): void {
   tx.executeSql(CREATE_BOOKMARK, []);
   tx.executeSql(CREATE_NOTE, []);
   tx.executeSql(CREATE_WORDPLACE, []);
-  tx.executeSql(DELETE_STRAY_WORDPLACES, []);
 }
 
 /** The statements of one "Do not show again" table. */

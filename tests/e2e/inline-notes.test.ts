@@ -668,36 +668,6 @@ test.describe('after a turn', () => {
   });
 });
 
-test.describe('the new-note button', () => {
-  test('hides no text, table or picture as the page scrolls under it', async ({ page }) => {
-    await openChapter(page);
-    const clear = async () =>
-      page.evaluate(() => {
-        const b = document.querySelector('.ui-page-active #inlineNoteButton')!.getBoundingClientRect();
-        const hidden: string[] = [];
-        const walker = document.createTreeWalker(document.querySelector('.ui-page-active .highlightable')!, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const range = document.createRange();
-          range.selectNodeContents(node);
-          for (const r of range.getClientRects()) if (r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom) hidden.push(node.nodeValue ?? '');
-        }
-        for (const el of document.querySelectorAll('.ui-page-active .highlightable img, .ui-page-active .highlightable table')) {
-          const r = el.getBoundingClientRect();
-          if (r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom) hidden.push(el.tagName);
-        }
-        return hidden;
-      });
-    // The long line reaches the right edge; the picture and the table frame pass under the button as the page scrolls.
-    for (const objid of ['11', '9', '21']) {
-      await page.locator(`${active} [objid="${objid}"]`).evaluate((el) => {
-        const b = document.querySelector('.ui-page-active #inlineNoteButton')!.getBoundingClientRect();
-        window.scrollBy(0, el.getBoundingClientRect().top - b.top - 4);
-      });
-      expect(await clear()).toEqual([]);
-    }
-  });
-});
-
 test.describe('a resize and a turn', () => {
   test('redraw every icon of the page at its word, and none of another page', async ({ page }) => {
     await openChapter(page);

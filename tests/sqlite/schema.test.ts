@@ -84,7 +84,7 @@ test('the notes preload fills the notes list in ascending id order and clears th
   });
 });
 
-test('word places: written in a caller\'s transaction, read all at once and with the notes, and those of deleted notes dropped at the next start', async () => {
+test('word places: written in a caller\'s transaction, read all at once and with the notes, and those of deleted notes dropped at the next read', async () => {
   const out = await harness.page.evaluate(async () => {
     const h = window.harness;
     const db = h.openNativeDatabase()!;
@@ -103,7 +103,7 @@ test('word places: written in a caller\'s transaction, read all at once and with
     await new Promise<void>((resolve) => h.store.getNotes(resolve));
     const held = [h.store.place(3), h.store.place(4)];
     await h.run(db, [['DELETE FROM NOTE WHERE ID = ?', [4]]]);
-    await h.transact(db, h.store.populateDB);
+    await new Promise<void>((resolve) => h.store.getNotes(resolve));
     const left = await new Promise((resolve) => h.store.getNotePlaces(resolve, () => resolve('failed')));
     return { all, held, left };
   });

@@ -7,7 +7,8 @@
 
 import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../database';
 import { rowText } from '../rows';
-import { CREATE_WORDPLACE, REPLACE_WORDPLACE, SELECT_WORDPLACES, UPDATE_NOTE_POSITION } from '../schema';
+import { CREATE_WORDPLACE, DELETE_STRAY_WORDPLACES, REPLACE_WORDPLACE, SELECT_WORDPLACES, UPDATE_NOTE_POSITION } from '../schema';
+import { notesList } from './state';
 
 /** A row of WORDPLACE: a note's id, the text before and after its word, and whether the word was not found. */
 export interface NotePlace {
@@ -50,13 +51,16 @@ function placeValues(place: NotePlace): unknown[] {
 }
 
 /**
- * Reads every place into memory, in the transaction that reads the notes; the
- * table is made first, for a Notes screen shown before the schema step ran.
+ * Reads every place into memory, in the transaction that reads the notes,
+ * after them; the places of notes deleted since are dropped there. The table is
+ * made first, for a Notes screen shown before the schema step ran.
  */
 export function readNotePlacesCB(tx: SQLTransaction, onRead?: () => void): void {
   tx.executeSql(CREATE_WORDPLACE, []);
-  tx.executeSql(SELECT_WORDPLACES, [], (_tx, results) => {
-    notePlaces = new Map(placesOf(results).map((place) => [place.noteId, place]));
+  tx.executeSql(SELECT_WORDPLACES, [], (readTx, results) => {
+    const places = placesOf(results);
+    notePlaces = new Map(places.filter((place) => notesList.has(place.noteId)).map((place) => [place.noteId, place]));
+    if (notePlaces.size < places.length) readTx.executeSql(DELETE_STRAY_WORDPLACES, []);
     onRead?.();
   });
 }
