@@ -17,6 +17,13 @@ export const CREATE_NOTE =
 export const CREATE_DISCLAIMER = 'CREATE TABLE IF NOT EXISTS DISCLAIMER (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, showDisclaimer)';
 /** Any row here means the inline-notes hint is not shown again. */
 export const CREATE_NOTEMSG = 'CREATE TABLE IF NOT EXISTS NOTEMSG (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, showNoteMsg)';
+/**
+ * Where a pinned note's word stands in its text, so that a new edition of the
+ * page can be searched for it: the note's id, the text just before and just
+ * after the word, and 1 when the word was last looked for and not found (0
+ * otherwise). Beside NOTE, whose columns stay as they are; one row per note.
+ */
+export const CREATE_WORDPLACE = 'CREATE TABLE IF NOT EXISTS WORDPLACE (noteid INTEGER NOT NULL PRIMARY KEY, prefix, suffix, lost)';
 
 export const SELECT_BOOKMARKS = 'SELECT * FROM BOOKMARK';
 /** Whether a page has a bookmark, for the star. */
@@ -37,16 +44,22 @@ export const DELETE_NOTE = 'DELETE FROM NOTE WHERE ID = ?';
 /** Undo of a delete: the row comes back under its own id, anchor and all. */
 export const RESTORE_NOTE = 'INSERT INTO NOTE (id, name, description, objid, word, offset, page) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
+export const SELECT_WORDPLACES = 'SELECT * FROM WORDPLACE ORDER BY noteid';
+export const REPLACE_WORDPLACE = 'INSERT OR REPLACE INTO WORDPLACE (noteid, prefix, suffix, lost) VALUES (?, ?, ?, ?)';
+/** The places of notes deleted since: ids are never given again, so these rows would only take room. */
+export const DELETE_STRAY_WORDPLACES = 'DELETE FROM WORDPLACE WHERE noteid NOT IN (SELECT id FROM NOTE)';
+
 export const SELECT_DISCLAIMER = 'SELECT * FROM DISCLAIMER';
 export const INSERT_DISCLAIMER = 'INSERT INTO DISCLAIMER (showDisclaimer) VALUES (?)';
 
 export const SELECT_NOTEMSG = 'SELECT * FROM NOTEMSG';
 export const INSERT_NOTEMSG = 'INSERT INTO NOTEMSG (showNoteMsg) VALUES (?)';
 
-/** The schema step of start-up: the bookmark and note tables, in that order. */
+/** The schema step of start-up: the bookmark and note tables, in that order, then the notes' word places. */
 export function populateDB(tx: SQLTransaction): void {
   tx.executeSql(CREATE_BOOKMARK, []);
   tx.executeSql(CREATE_NOTE, []);
+  tx.executeSql(CREATE_WORDPLACE, []);
 }
 
 /** The statements of one "Do not show again" table. */

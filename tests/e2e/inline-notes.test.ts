@@ -30,7 +30,9 @@ function chapter(edition: 1 | 2 = 1): string {
       '<p objid="12"><span objid="13">Far down sits the Waypoint word</span></p>' +
       '<div style="height:900px"></div>' +
       '<div class="DataTableDiv"><table class="DataTable"><tbody><tr><td objid="20"><span objid="21">Kilo watts out</span></td></tr></tbody></table></div>' +
-      '<div style="height:1200px"></div>',
+      '<div style="height:1200px"></div>' +
+      '<p objid="14"><span objid="15">Deep below lies the Anchorage word</span></p>' +
+      '<div style="height:400px"></div>',
   });
 }
 
@@ -271,7 +273,9 @@ test.describe('pinning a note by dragging the handle onto a word', () => {
       const at = await miss.at(page);
       await dragHandleTo(page, at);
       await page.clock.runFor(1000);
-      await expect(page.locator('dialog[open]')).toHaveCount(0);
+      // No create dialog; a release that sends the handle home offers the first-use hint.
+      await expect(page.locator('dialog[open] #txtTitle')).toHaveCount(0);
+      await expect(page.locator('dialog[open] .note-msg-title')).toHaveCount(miss.stays ? 0 : 1);
       expect(await statements(page, /NOTE ORDER BY id DESC/)).toEqual([]);
       if (miss.stays) {
         const lying = (await page.locator(handle).boundingBox())!;
@@ -291,7 +295,8 @@ test.describe('pinning a note by dragging the handle onto a word', () => {
     const icon = (await page.locator(`${active} #note_1`).boundingBox())!;
     await dragHandleTo(page, { x: Math.round(icon.x + 20), y: Math.round(icon.y + 20) });
     await page.clock.runFor(1000);
-    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await expect(page.locator('dialog[open] #txtTitle')).toHaveCount(0);
+    await expect(page.locator('dialog[open] .note-msg-title')).toHaveCount(1);
     await expectHandleHome(page);
   });
 
@@ -349,9 +354,11 @@ test.describe('moving a note by dragging its icon', () => {
 
   for (const place of [
     { name: 'a picture', at: (p: Page) => centreOf(p, `${active} img[objid="9"]`) },
+    { name: 'the header', at: (p: Page) => centreOf(p, `${active} [data-role="header"] .ui-title`) },
     { name: 'the space between two words', at: (p: Page) => wordBox(p, '7', 'Echo').then((b) => ({ x: Math.round(b.right) + 3, y: Math.round((b.top + b.bottom) / 2) + 1 })) },
   ]) {
-    test(`onto ${place.name}: nothing is stored${place.name === 'a picture' ? ' and it jumps back' : ''}`, async ({ page }) => {
+    const jumpsBack = place.name !== 'the space between two words';
+    test(`onto ${place.name}: nothing is stored${jumpsBack ? ' and it jumps back' : ''}`, async ({ page }) => {
       await openChapter(page);
       await createNote(page, '5', 'Alpha');
       const home = (await page.locator(`${active} #note_1`).boundingBox())!;
@@ -359,7 +366,7 @@ test.describe('moving a note by dragging its icon', () => {
       await touch(page, dragStroke(await centreOf(page, `${active} #note_1`), at));
       expect(await statements(page, /^UPDATE NOTE SET OBJID/)).toEqual([]);
       const now = (await page.locator(`${active} #note_1`).boundingBox())!;
-      if (place.name === 'a picture') expect(now).toEqual(home);
+      if (jumpsBack) expect(now).toEqual(home);
       else expect([now.x, now.y]).toEqual([at.x, at.y]);
       await resizeWindow(page, 380);
       await expectIconAfter(page, 1, '5', 'Alpha');
@@ -493,7 +500,7 @@ test.describe('the note dialog', () => {
 });
 
 test.describe('the first-use hint', () => {
-  test('a tap on the handle offers it until "Do not show again" is ticked; a drag that drops nowhere does not', async ({ page }) => {
+  test('a tap on the handle offers it until "Do not show again" is ticked', async ({ page }) => {
     await openChapter(page);
     const hint = page.locator('dialog[open]');
     const offer = async () => {
@@ -526,10 +533,18 @@ test.describe('the first-use hint', () => {
     expect(await parametersOf(page, /^INSERT INTO NOTEMSG/)).toEqual([[true]]);
     await offer();
     await expect(page.locator('dialog[open]')).toHaveCount(0);
-    // A drag let go on the page offers nothing at all.
-    const before = (await statements(page, /^SELECT \* FROM NOTEMSG/)).length;
+    await expectHandleHome(page);
+  });
+
+  test('a drag let go away from the button offers it too, and the handle goes home', async ({ page }) => {
+    await openChapter(page);
     await dragHandleTo(page, { x: 4, y: 400 });
-    expect((await statements(page, /^SELECT \* FROM NOTEMSG/)).length).toBe(before);
+    await expect(page.locator('dialog[open] .note-msg-title')).toHaveText('Creating "Inline Notes" Tutorial');
+    await expectHandleHome(page);
+    await tapInDialog(page, 'Close');
+    // Let go on the header, beside the button: the same.
+    await dragHandleTo(page, await centreOf(page, `${active} [data-role="header"] .ui-title`));
+    await expect(page.locator('dialog[open] .note-msg-title')).toBeVisible();
     await expectHandleHome(page);
   });
 });
@@ -581,19 +596,21 @@ test.describe('a note in a table frame out of sight', () => {
   });
 });
 
-test.describe('notes whose place is gone', () => {
-  test('are drawn nowhere and stay listed; the others are drawn', async ({ page, context }) => {
+test.describe('a new edition of the page', () => {
+  test('draws the notes whose words it holds; one whose element is gone, or whose word lost its neighbours, is listed as not found', async ({ page, context }) => {
     await openChapter(page);
     await createNote(page, '5', 'Alpha');
     await createNote(page, '7', 'Foxtrot');
     await createNote(page, '11', 'India');
-    // A new edition: the second note's word moved within its text, the third note's element is gone.
+    // The second note's word moved within its text and lost the word before it, the third note's element is gone.
     await serveChapters(context, 2);
     await reloadChapter(page);
     await expect(page.locator(`${active} .inlineNotes .inlineNote`)).toHaveCount(1);
     await expectIconAfter(page, 1, '5', 'Alpha');
     await showByHash(page, 'notes.html');
     await expect(page.locator(`${active} #notesList .noteItem`)).toHaveCount(3);
+    await expect(page.locator(`${active} #notesList .noteItem`).nth(0).locator('.note-lost')).toHaveCount(0);
+    await expect(page.locator(`${active} #notesList .noteItem .note-lost`)).toHaveText(['not found in this edition', 'not found in this edition']);
   });
 });
 
@@ -660,6 +677,45 @@ onDevice('the stored id, not the expected one, carries the new note: delete the 
   await expect(page.locator(`${active} .inlineNotes .inlineNote`)).toHaveCount(2);
   await expectIconAfter(page, 3, '5', 'Delta');
   await expectIconAfter(page, 1, '5', 'Alpha');
+});
+
+/** True when a tap at the middle of a note's icon would land on the icon: it is shown there, not clipped away. */
+function iconTakesTap(page: Page, id: number): Promise<boolean> {
+  return page.evaluate((n) => {
+    const icon = document.querySelector(`.ui-page-active #note_${n}`);
+    if (!icon) return false;
+    const r = icon.getBoundingClientRect();
+    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === icon;
+  }, id);
+}
+
+test.describe('after a turn', () => {
+  test('an icon far down the page is shown and opens at a tap, and so is one pinned there afterwards', async ({ page }) => {
+    await openChapter(page);
+    await page.locator(`${active} [objid="15"]`).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(3000);
+    await createNote(page, '15', 'Anchorage');
+    const cdp = await page.context().newCDPSession(page);
+    const drawn = await page.evaluate(() => (window as unknown as { __drawn: unknown[] }).__drawn.length);
+    await turn(cdp, 'landscape');
+    await page.waitForFunction((n) => (window as unknown as { __drawn: unknown[] }).__drawn.length > n, drawn);
+    // The content area is now fixed at the screen's height; the word lies far below its end.
+    await page.locator(`${active} [objid="15"]`).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const below = await page.locator(`${active} [objid="15"]`).evaluate((el) => {
+      const content = el.closest('[data-role="content"]')!.getBoundingClientRect();
+      return el.getBoundingClientRect().top - content.bottom;
+    });
+    expect(below).toBeGreaterThan(0);
+    await expectIconAfter(page, 1, '15', 'Anchorage');
+    expect(await iconTakesTap(page, 1)).toBe(true);
+    await tapAt(page, await centreOf(page, `${active} #note_1`));
+    await page.clock.runFor(500);
+    await expect(page.locator('dialog[open] #txtTitleView')).toHaveText('Note 1');
+    await tapInDialog(page, 'Close');
+    // A note pinned down there after the turn is shown too.
+    await createNote(page, '15', 'Deep');
+    expect(await iconTakesTap(page, 2)).toBe(true);
+  });
 });
 
 test.describe('a resize and a turn', () => {

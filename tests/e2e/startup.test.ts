@@ -199,7 +199,7 @@ test('a first start creates the tables and opens the terms over a home screen wi
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     'SELECT count(*) AS n FROM DISCLAIMER',
   ]);
-  expect(tables!.map((t) => t.name)).toEqual(['BOOKMARK', 'DISCLAIMER', 'NOTE']);
+  expect(tables!.map((t) => t.name)).toEqual(['BOOKMARK', 'DISCLAIMER', 'NOTE', 'WORDPLACE']);
   expect(disclaimer).toEqual([{ n: 0 }]);
 });
 

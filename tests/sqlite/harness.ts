@@ -6,6 +6,7 @@
 import { databaseStatus, prepareStorage } from '../../src/platform/sqlite/bridge';
 import { type NativeDatabase, openDatabase, type SQLError, type SQLTransaction } from '../../src/platform/sqlite/web-sql';
 import { openNativeDatabase } from '../../src/store/database';
+import { getNotePlaces, insertNotePlace, isNoteLost, placeOf } from '../../src/store/notes/places';
 import { getNotes } from '../../src/store/notes/read';
 import { isNotesPage, notesList, notesScreenWaiting } from '../../src/store/notes/state';
 import { hideDisclaimerTrans, populateDB } from '../../src/store/schema';
@@ -47,6 +48,10 @@ const store = {
   populateDB,
   hideDisclaimerTrans,
   getNotes,
+  getNotePlaces,
+  insertNotePlace,
+  /** A note's word place as the notes unit holds it now, with its lost flag. */
+  place: (id: number) => ({ place: placeOf(id) ?? null, lost: isNoteLost(id) }),
   setIsNotesPage: notesScreenWaiting,
   /** The notes list and flag as the notes unit holds them now. */
   notes: () => ({ list: [...notesList.entries()], isNotesPage }),

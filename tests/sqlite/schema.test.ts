@@ -8,7 +8,7 @@ test.beforeEach(async ({ profile }) => {
   harness = await profile.openHarness();
 });
 
-test('the schema step creates exactly the bookmark and note tables, and a second run keeps every row', async () => {
+test('the schema step creates exactly the bookmark and note tables and the notes\' word places, and a second run keeps every row', async () => {
   const out = await harness.page.evaluate(async () => {
     const h = window.harness;
     const db = h.openNativeDatabase()!;
@@ -31,6 +31,7 @@ test('the schema step creates exactly the bookmark and note tables, and a second
   expect(objects).toEqual([
     { type: 'table', name: 'BOOKMARK' },
     { type: 'table', name: 'NOTE' },
+    { type: 'table', name: 'WORDPLACE' },
   ]);
   expect(bookmarkColumns!.map((c) => c.name)).toEqual(['id', 'url', 'name', 'jumpid', 'description']);
   expect(noteColumns!.map((c) => c.name)).toEqual(['id', 'name', 'description', 'objid', 'word', 'offset', 'page']);
@@ -81,4 +82,38 @@ test('the notes preload fills the notes list in ascending id order and clears th
     word: 'antenna',
     page: 'content/sub_4.htm',
   });
+});
+
+test('word places: written in a caller\'s transaction, read all at once and with the notes, and those of deleted notes dropped at the next read', async () => {
+  const out = await harness.page.evaluate(async () => {
+    const h = window.harness;
+    const db = h.openNativeDatabase()!;
+    await h.transact(db, h.store.populateDB);
+    await h.run(db, [
+      ['INSERT INTO NOTE (id, name, description, objid, word, offset, page) VALUES (?, ?, ?, ?, ?, ?, ?)', [3, 'a', '', '6', 'vowel', 88, 'content/sub_3.htm']],
+      ['INSERT INTO NOTE (id, name, description, objid, word, offset, page) VALUES (?, ?, ?, ?, ?, ?, ?)', [4, 'b', '', '6', 'other', 9, 'content/sub_3.htm']],
+    ]);
+    await h.transact(db, (tx) => {
+      h.store.insertNotePlace(tx, { noteId: 3, prefix: "it's the same ", suffix: ' sound', lost: false });
+      h.store.insertNotePlace(tx, { noteId: 4, prefix: 'a ', suffix: '', lost: true });
+      // A second write of a note's place replaces the first.
+      h.store.insertNotePlace(tx, { noteId: 3, prefix: 'the same ', suffix: ' sound, and', lost: false });
+    });
+    const all = await new Promise((resolve) => h.store.getNotePlaces(resolve, () => resolve('failed')));
+    await new Promise<void>((resolve) => h.store.getNotes(resolve));
+    const held = [h.store.place(3), h.store.place(4)];
+    await h.run(db, [['DELETE FROM NOTE WHERE ID = ?', [4]]]);
+    await new Promise<void>((resolve) => h.store.getNotes(resolve));
+    const left = await new Promise((resolve) => h.store.getNotePlaces(resolve, () => resolve('failed')));
+    return { all, held, left };
+  });
+  expect(out.all).toEqual([
+    { noteId: 3, prefix: 'the same ', suffix: ' sound, and', lost: false },
+    { noteId: 4, prefix: 'a ', suffix: '', lost: true },
+  ]);
+  expect(out.held).toEqual([
+    { place: { noteId: 3, prefix: 'the same ', suffix: ' sound, and', lost: false }, lost: false },
+    { place: { noteId: 4, prefix: 'a ', suffix: '', lost: true }, lost: true },
+  ]);
+  expect(out.left).toEqual([{ noteId: 3, prefix: 'the same ', suffix: ' sound, and', lost: false }]);
 });

@@ -9,9 +9,13 @@ import type { Showing } from '../../platform/page-kit';
 import { openNativeDatabase } from '../database';
 import { CREATE_NOTE } from '../schema';
 import { getNotesCB } from './read';
-import { oneParagraph } from './rules';
+import { isNoteLost } from './places';
+import { isPinned, oneParagraph } from './rules';
 import { type NoteRecord, notesList, notesScreenWaiting } from './state';
 import { offerNoteUndo, takeOfferedNote } from './undo';
+
+/** The line under a pinned note whose word its page no longer holds. */
+export const NOTE_LOST_TEXT = 'not found in this edition';
 
 /** The Notes screen's showing, which a read it asked for draws into. */
 let notesShowing: Showing | null = null;
@@ -61,6 +65,13 @@ function entry(note: NoteRecord): HTMLLIElement {
   // A pinned note names the chapter it is pinned in.
   const chapter = chapterLine(note.page);
   link.append(title, ...(chapter ? [chapter] : []), body);
+  // The note still opens; the reader learns why its page shows no icon for it.
+  if (isPinned(note) && isNoteLost(note.id)) {
+    const lost = document.createElement('span');
+    lost.className = 'note-lost';
+    lost.textContent = NOTE_LOST_TEXT;
+    link.append(lost);
+  }
   item.append(link);
   return item;
 }

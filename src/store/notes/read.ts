@@ -3,6 +3,7 @@
 import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../database';
 import { rowText } from '../rows';
 import { SELECT_NOTES } from '../schema';
+import { readNotePlacesCB } from './places';
 import { noteAddress } from './rules';
 import { type NoteRecord, notesRead } from './state';
 
@@ -29,9 +30,10 @@ export function getNotes(onRead?: () => void): void {
   db.transaction((tx) => getNotesCB(tx, onRead));
 }
 
-/** The transaction body of `getNotes`. */
+/** The transaction body of `getNotes`: the notes, then their places, with which `onRead` runs. */
 export function getNotesCB(tx: SQLTransaction, onRead?: () => void): void {
-  tx.executeSql(SELECT_NOTES, [], (readTx, results) => getNotesCBSuccess(readTx, results, onRead));
+  tx.executeSql(SELECT_NOTES, [], (readTx, results) => getNotesCBSuccess(readTx, results));
+  readNotePlacesCB(tx, onRead);
 }
 
 /** The success handler of `getNotes`. */

@@ -167,8 +167,9 @@ export function boxInside(inner: Box, outer: Box): boolean {
 /**
  * True when a release of the handle that was no valid drop offers the
  * first-use hint: unless a handle-sized box with its corner at the release's
- * page position lies inside the handle's box. A drag ends with the handle at
- * the finger, so only a tap (or a release reporting no position) offers it.
+ * page position lies inside the handle's box, back home on the button. A
+ * drag let go away from the button offers it, as a tap does (or a release
+ * reporting no position).
  */
 export function releaseOffersHint(release: Point | null, handle: Box, size = HANDLE_SIZE): boolean {
   if (release === null) return true;

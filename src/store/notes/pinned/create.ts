@@ -26,11 +26,15 @@ import {
   pendingAnchorCleared,
 } from '../state';
 import { NOTE_SAVE_FAILED_TEXT, showNoteFailure } from '../view-edit';
+import { insertNotePlace, placeKept } from '../places';
 import { newNoteTitle, nextNoteId } from './anchor';
+import type { PlaceContext } from './place';
 import { closeModal } from './dialog';
 import { keepDraft, takeDraft } from './drafts';
 import { addNoteSuccessCBNoTrigger } from './icons';
+import { placeIn } from './relocate';
 import { pinnedShowing } from './showing';
+import { elementsByObjId } from './words';
 
 /** Reads the highest note id; `onId` gets the expected id of a new note, `onFailed` runs when the read fails. */
 export function getNextNoteId(onId: (id: number) => void, onFailed?: () => void): void {
@@ -154,6 +158,9 @@ export function addNote(root: HTMLElement): void {
   const name = title?.value ?? '';
   const description = body?.value ?? '';
   const anchor = { objId: noteObjId, word: noteWord, offset: noteOffset, page: notePage };
+  // The text around the word, kept beside the note so that a new edition of the page can be searched for it.
+  const screen = pinnedShowing()?.screen;
+  const context = screen ? placeIn(elementsByObjId(screen, [anchor.objId], 'first').get(anchor.objId), { id: 0, ...anchor }) : null;
   const failed = () => addNoteFailed(root);
   try {
     const db = openNativeDatabase();
@@ -164,13 +171,24 @@ export function addNote(root: HTMLElement): void {
     let insertId: number | undefined;
     db.transaction(
       (tx) =>
-        addNoteCB(tx, name, description, anchor, (id) => {
-          insertId = id;
-        }),
+        addNoteCB(
+          tx,
+          name,
+          description,
+          anchor,
+          (id) => {
+            insertId = id;
+          },
+          context,
+        ),
       failed,
       () => {
-        if (insertId === undefined) failed();
-        else addNoteSuccessCB({ id: insertId, url: noteAddress(insertId), name, description, ...anchor });
+        if (insertId === undefined) {
+          failed();
+          return;
+        }
+        if (context) placeKept({ ...context, noteId: insertId });
+        addNoteSuccessCB({ id: insertId, url: noteAddress(insertId), name, description, ...anchor });
       },
     );
   } catch (err) {
@@ -179,15 +197,19 @@ export function addNote(root: HTMLElement): void {
   }
 }
 
-/** The insert's transaction body; `onId` gets the id the database gave the row. */
+/** The insert's transaction body; `onId` gets the id the database gave the row, beside which the word's `context` is kept. */
 export function addNoteCB(
   tx: SQLTransaction,
   name: string,
   description: string,
   anchor: Pick<NoteRecord, 'objId' | 'word' | 'offset' | 'page'>,
   onId: (id: number | undefined) => void,
+  context?: PlaceContext | null,
 ): void {
-  tx.executeSql(INSERT_NOTE, [name, description, anchor.objId, anchor.word, anchor.offset, anchor.page], (_tx, result) => onId(result.insertId));
+  tx.executeSql(INSERT_NOTE, [name, description, anchor.objId, anchor.word, anchor.offset, anchor.page], (placeTx, result) => {
+    onId(result.insertId);
+    if (context && result.insertId !== undefined) insertNotePlace(placeTx, { ...context, noteId: result.insertId, lost: false });
+  });
 }
 
 function addNoteFailed(root: HTMLElement): void {

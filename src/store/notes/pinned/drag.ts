@@ -17,7 +17,8 @@ import { updateNotePosition } from './move';
 import { originOf, setPlace } from './page-geometry';
 import { type Gesture, pinnedShowing } from './showing';
 import { candidateChanged, dragBgFalse, droppedTarget, iconDragBegun, prevTarget, prevTargetBg, releasedOver, tempX, tempY } from './state';
-import { findClickedWord } from './words';
+import { placeOfWord } from './relocate';
+import { findClickedWord, firstText } from './words';
 
 /** From a drop to the create dialog it opens, in ms. */
 export const DIALOG_DELAY = 500;
@@ -195,7 +196,7 @@ export function dragNew(ev: PointerEvent): void {
  * The handle's release. On a word of a valid drop the word is kept as the
  * pending anchor and the create dialog opens 500 ms later; on a valid drop
  * beside every word nothing more happens; otherwise the handle goes home and
- * a tap-like release offers the first-use hint.
+ * a release that did not end on its home offers the first-use hint.
  */
 export function dragNewEnd(ev: PointerEvent): void {
   const g = finishGesture();
@@ -214,11 +215,11 @@ export function dragNewEnd(ev: PointerEvent): void {
     }
     return;
   }
+  closeModal();
+  // The handle is back on the button now: a release away from it, a drag let go anywhere else included, offers the hint.
   const r = g.item.getBoundingClientRect();
   const box = { left: r.left + window.scrollX, top: r.top + window.scrollY, right: r.right + window.scrollX, bottom: r.bottom + window.scrollY };
-  const offer = releaseOffersHint({ x: p.pageX, y: p.pageY }, box);
-  closeModal();
-  if (offer) showNote();
+  if (releaseOffersHint({ x: p.pageX, y: p.pageY }, box)) showNote();
 }
 
 /** An icon's press: its place is kept in `tempX`, `tempY`. */
@@ -255,5 +256,8 @@ export function dragEnd(ev: PointerEvent): void {
     return;
   }
   const found = findClickedWord(target, at.x, at.y);
-  if (found && id !== null) updateNotePosition(id, target.getAttribute('objid') ?? '', found.word, found.start);
+  if (found && id !== null) {
+    const place = placeOfWord(id, firstText(target)?.data ?? '', found.start, found.word);
+    updateNotePosition(id, target.getAttribute('objid') ?? '', found.word, found.start, place);
+  }
 }

@@ -14,6 +14,7 @@ import { iconCorner, iconIdOf, pageHoldsNote, type Point, placeAt } from './anch
 import { addNoteButton, createNewNote } from './button';
 import { bindDrag, claimTouches, drag, dragEnd, dragStart, highlight, iconOf } from './drag';
 import { originOf, setPlace } from './page-geometry';
+import { relocateNotes } from './relocate';
 import type { PinnedShowing } from './showing';
 import { type Child, elementsByObjId, findWordInText, unlaidBoxOf } from './words';
 
@@ -68,13 +69,15 @@ const watchedBoxes = new WeakSet<Element>();
 /**
  * Draws the icons of some notes on a screen: every word measured first, then
  * every icon placed at once, so that the page is laid out once. A note whose
- * element, word or range is gone gets none. With `redraw`, the screen's other
+ * word cannot be found on the page gets none. With `redraw`, the screen's other
  * icons go, and an icon already there is moved rather than made again.
  * Returns how many were drawn.
  */
 function drawIcons(screen: HTMLElement, address: string, notes: readonly NoteRecord[], child: Child, redraw = false): number {
   const layer = iconLayer(screen);
   if (!layer) return 0;
+  // A new edition may have moved a word: its note is found again before anything is measured.
+  relocateNotes(screen, notes);
   const existing = new Map<string, HTMLElement>();
   for (const el of layer.querySelectorAll<HTMLElement>('[id^="note_"]')) existing.set(el.id, el);
   const byObjId = elementsByObjId(screen, notes.map((note) => note.objId), child);

@@ -9,6 +9,7 @@ import { openChoiceDialog } from '../../../platform/dialog';
 import { currentShowing } from '../../../platform/page-kit';
 import { openNativeDatabase, type SQLTransaction } from '../../database';
 import { UPDATE_NOTE_POSITION } from '../../schema';
+import { insertNotePlace, type NotePlace, placeKept } from '../places';
 import { noteId, noteInHand, notesList, viewedNote } from '../state';
 import { addNoteSuccessCBNoTrigger, iconOnScreen } from './icons';
 import { pinnedShowing } from './showing';
@@ -18,9 +19,10 @@ export const NOTE_MOVE_FAILED_TEXT = 'The note could not be moved, so it stays a
 
 /**
  * Stores a note's new anchor after its icon was dropped on a word: the record
- * (and `viewedNote`, when it is that note) at once, the row without waiting.
+ * (and `viewedNote`, when it is that note) at once, the row without waiting,
+ * with the text around the new word as its `place`.
  */
-export function updateNotePosition(id: number, objId: string, word: string, offset: number): void {
+export function updateNotePosition(id: number, objId: string, word: string, offset: number, place?: NotePlace): void {
   const note = notesList.get(id);
   if (!note) return;
   const before = { objId: note.objId, word: note.word, offset: note.offset };
@@ -40,11 +42,11 @@ export function updateNotePosition(id: number, objId: string, word: string, offs
       addNoteSuccessCBNoTrigger(screen, note, 'first');
     }
     openChoiceDialog('Notes', NOTE_MOVE_FAILED_TEXT, [['OK', null]], { showing: currentShowing() });
-  });
+  }, place);
 }
 
-/** Writes the anchor of the note in `noteId`; `onFailed` runs when it could not be stored. */
-export function updateNotePos(onFailed?: () => void): void {
+/** Writes the anchor of the note in `noteId` (and its `place`, when given); `onFailed` runs when it could not be stored. */
+export function updateNotePos(onFailed?: () => void, place?: NotePlace): void {
   const note = noteId === null ? undefined : notesList.get(noteId);
   if (!note) return;
   // The values of this move, whatever the record holds by the time the transaction runs.
@@ -54,10 +56,17 @@ export function updateNotePos(onFailed?: () => void): void {
     onFailed?.();
     return;
   }
-  db.transaction((tx) => updateNotePosCB(tx, values), () => onFailed?.());
+  db.transaction(
+    (tx) => updateNotePosCB(tx, values, place),
+    () => onFailed?.(),
+    () => {
+      if (place) placeKept(place);
+    },
+  );
 }
 
-/** The move's transaction body. */
-export function updateNotePosCB(tx: SQLTransaction, values: readonly [objId: string, word: string, offset: number | string, id: number]): void {
+/** The move's transaction body: the anchor, and the text around the new word beside it. */
+export function updateNotePosCB(tx: SQLTransaction, values: readonly [objId: string, word: string, offset: number | string, id: number], place?: NotePlace): void {
   tx.executeSql(UPDATE_NOTE_POSITION, [...values]);
+  if (place) insertNotePlace(tx, place);
 }

@@ -20,6 +20,7 @@ import { onModalDelete, openNoteInline } from './dialog';
 import { highlight } from './drag';
 import { requestDrawing } from './icons';
 import { documentWidth, headerOf } from './page-geometry';
+import { relocateNotes } from './relocate';
 import { beginPinnedShowing, pinnedShowing } from './showing';
 import { type Child, elementsByObjId, findWordInText, unlaidBoxOf } from './words';
 
@@ -71,6 +72,7 @@ export function focusPendingNote(showing: Showing): void {
   const id = focusTaken();
   const note = id === null ? undefined : notesList.get(id);
   if (!note || !pageHoldsNote(showing.address, note.page)) return;
+  relocateNotes(showing.screen, [note]);
   const el = elementsByObjId(showing.screen, [note.objId], 'first').get(note.objId);
   // A word in a box the browser left unlaid is measured all the same: the page is about to scroll to it.
   const box = el ? unlaidBoxOf(el) : null;

@@ -15,7 +15,8 @@ function rangeRects(text: Text, start: number, end: number): DOMRect[] {
   return [...range.getClientRects()];
 }
 
-function firstText(el: Element | null | undefined): Text | null {
+/** An element's first child when it is a text: the text a note's offset counts in. */
+export function firstText(el: Element | null | undefined): Text | null {
   const first = el?.firstChild;
   return first && first.nodeType === Node.TEXT_NODE ? (first as Text) : null;
 }
