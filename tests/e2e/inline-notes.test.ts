@@ -453,6 +453,8 @@ test.describe('the note dialog', () => {
     await createNote(page, '5', 'Bravo', 'Kept body');
     const before = await page.locator(`${active} #note_1`).boundingBox();
     const inserted = await parametersOf(page, /^INSERT INTO NOTE \(name/);
+    const placed = await parametersOf(page, /^INSERT OR REPLACE INTO WORDPLACE/);
+    expect(placed).toHaveLength(1);
     await tapAt(page, await centreOf(page, `${active} #note_1`));
     await page.clock.runFor(500);
     await tapInDialog(page, 'Delete');
@@ -464,6 +466,14 @@ test.describe('the note dialog', () => {
     await expect(bar).toHaveCount(0);
     await waitForTransactions(page, done);
     expect(await parametersOf(page, /^INSERT INTO NOTE \(id/)).toEqual([[1, ...inserted[0]!]]);
+    // Its place comes back with it, in the same transaction, so a new edition can still find its word.
+    expect((await parametersOf(page, /^INSERT OR REPLACE INTO WORDPLACE/)).at(-1)).toEqual(placed[0]);
+    const afterRestore = await page.evaluate(() => {
+      const sent = (window as unknown as { __params: { sql: string; params: unknown[] }[] }).__params;
+      const at = sent.findIndex((s) => s.sql.startsWith('INSERT INTO NOTE (id'));
+      return sent.slice(at + 1).find((s) => !s.sql.startsWith('CREATE'));
+    });
+    expect(afterRestore).toEqual({ sql: expect.stringMatching(/^INSERT OR REPLACE INTO WORDPLACE/), params: placed[0] });
     await expect(page.locator(`${active} #note_1`)).toHaveCount(1);
     expect(await page.locator(`${active} #note_1`).boundingBox()).toEqual(before);
     await tapAt(page, await centreOf(page, `${active} #note_1`));

@@ -155,9 +155,11 @@ test('export in one new profile, import in another: the same favorites and notes
     await expect(a.page.locator(`${active} .transfer-status`)).toHaveText(`Downloaded "${file.name}" with 2 favorites and 3 notes.`);
     const written = rowsOf(file.text);
     expect(JSON.parse(file.text)).toMatchObject({ format: 'tarvel-favorites-notes', version: 1 });
+    // A pinned note carries the text around its word, by which a new edition is searched for it.
+    const place = { before: expect.stringMatching(/\S/), after: expect.stringMatching(/\S/) };
     expect(written.notes).toEqual([
-      { name: 'Note 1', description: BODY_BRAVO, objid: '5', word: 'Bravo', offset: 6, page: CHAPTER },
-      { name: 'Note 2', description: BODY_FOXTROT, objid: '7', word: 'Foxtrot', offset: 6, page: CHAPTER },
+      { name: 'Note 1', description: BODY_BRAVO, objid: '5', word: 'Bravo', offset: 6, page: CHAPTER, place },
+      { name: 'Note 2', description: BODY_FOXTROT, objid: '7', word: 'Foxtrot', offset: 6, page: CHAPTER, place },
       { name: 'Net <i>control</i>', description: 'Check in at 19:00\n\nשלום', objid: '', word: '', offset: '', page: '' },
     ]);
     // The favorites as the Favorites screen lists them, with the offsets they were saved at.

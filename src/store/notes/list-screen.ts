@@ -36,7 +36,7 @@ export function findNotes(showing: Showing): void {
   notesScreenWaiting(true);
   // A note just deleted on View Note can be brought back from here.
   const deleted = takeOfferedNote();
-  if (deleted) offerNoteUndo(showing, deleted, () => generateInitialNotes());
+  if (deleted) offerNoteUndo(showing, deleted.note, () => generateInitialNotes(), deleted.place);
   const db = openNativeDatabase();
   if (!db) return;
   db.transaction((tx) => {

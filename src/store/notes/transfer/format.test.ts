@@ -20,7 +20,8 @@ const content: TransferContent = {
   ],
   notes: [
     { name: 'Net control', description: 'Check in at 19:00\n\n«Kanal 16» 📻 \ud800 lone half', objid: '', word: '', offset: '', page: '' },
-    { name: '', description: 'pinned', objid: '517', word: 'Bravo,', offset: 6, page: 'content/sub_4.htm' },
+    { name: '', description: 'pinned', objid: '517', word: 'Bravo,', offset: 6, page: 'content/sub_4.htm', place: { before: 'Alpha, ', after: ' Charlie.' } },
+    { name: 'older file', description: 'pinned, no place', objid: '518', word: 'Delta', offset: 0, page: 'content/sub_4.htm' },
   ],
 };
 
@@ -85,6 +86,8 @@ describe('a file that is refused', () => {
     ['a favorite that opens a script', fileWith((f) => { favorite(1, f).url = 'javascript:alert(1)'; }), damagedText("favorite 2: its chapter is not one of the handbook's")],
     ['a favorite with no place', fileWith((f) => { favorite(0, f).jumpid = null; }), damagedText('favorite 1: its place is not a scroll offset')],
     ['a favorite above the page', fileWith((f) => { favorite(0, f).jumpid = -20; }), damagedText('favorite 1: its place is not a scroll offset')],
+    ['a place that is text', fileWith((f) => { note(1, f).place = 'Alpha Bravo'; }), damagedText('note 2: its place is not the text around its word')],
+    ['a place whose text before is a number', fileWith((f) => { (note(1, f).place as Record<string, unknown>).before = 3; }), damagedText('note 2: its text before its word is not text')],
     ['a favorite whose name is a list', fileWith((f) => { favorite(0, f).name = ['a']; }), damagedText('favorite 1: its name is not text')],
   ])('%s', (_what, text, problem) => {
     expect(parseTransfer(text)).toEqual({ ok: false, problem });

@@ -33,7 +33,13 @@ export interface FavoriteEntry {
   description: string;
 }
 
-/** A note as the file holds it: the NOTE row without its id; a free note has four empty anchor fields. */
+/** The text just before and just after a pinned note's word, by which a new edition of its page is searched for it. */
+export interface NotePlaceEntry {
+  before: string;
+  after: string;
+}
+
+/** A note as the file holds it: the NOTE row without its id; a free note has four empty anchor fields. A pinned note may carry its place. */
 export interface NoteEntry {
   name: string;
   description: string;
@@ -41,6 +47,7 @@ export interface NoteEntry {
   word: string;
   offset: number | '';
   page: string;
+  place?: NotePlaceEntry;
 }
 
 /** What one file carries. */
@@ -73,7 +80,7 @@ export function serializeTransfer(content: TransferContent, exportedAt: Date): s
     version: TRANSFER_VERSION,
     exported: exportedAt.toISOString(),
     favorites: content.favorites.map(({ url, name, jumpid, description }) => ({ url, name, jumpid, description })),
-    notes: content.notes.map(({ name, description, objid, word, offset, page }) => ({ name, description, objid, word, offset, page })),
+    notes: content.notes.map(({ name, description, objid, word, offset, page, place }) => ({ name, description, objid, word, offset, page, ...(place ? { place } : {}) })),
   };
   return `${JSON.stringify(file, null, 2)}\n`;
 }
@@ -127,7 +134,15 @@ function noteOf(value: unknown, index: number): NoteEntry {
   if (word === '' || word.includes(' ')) fail(`${where}: its word is not one word`);
   if (typeof offset !== 'number' || !Number.isSafeInteger(offset) || offset < 0) fail(`${where}: its word's offset is not a whole number`);
   if (!CHAPTER_ADDRESS.test(page)) fail(`${where}: its chapter is not one of the handbook's`);
-  return { name, description, objid, word, offset, page };
+  const place = placeOf(value.place, where);
+  return { name, description, objid, word, offset, page, ...(place ? { place } : {}) };
+}
+
+/** A pinned note's place, when the file gives one (files written before places were kept have none). */
+function placeOf(value: unknown, where: string): NotePlaceEntry | null {
+  if (value === undefined) return null;
+  if (!isRecord(value)) fail(`${where}: its place is not the text around its word`);
+  return { before: text(value, 'before', where, 'text before its word', MAX_WORD_LENGTH), after: text(value, 'after', where, 'text after its word', MAX_WORD_LENGTH) };
 }
 
 /**

@@ -5,7 +5,8 @@
  */
 
 import { openNativeDatabase, type SQLResultSet, type SQLTransaction } from '../../database';
-import { CREATE_BOOKMARK, CREATE_NOTE, INSERT_BOOKMARK, INSERT_NOTE, SELECT_BOOKMARKS, SELECT_NOTES } from '../../schema';
+import { CREATE_BOOKMARK, CREATE_NOTE, CREATE_WORDPLACE, INSERT_BOOKMARK, INSERT_NOTE, SELECT_BOOKMARKS, SELECT_NOTES, SELECT_WORDPLACES } from '../../schema';
+import { insertNotePlace, type NotePlace, placeFromRow, placeKept } from '../places';
 import type { TransferContent } from './format';
 import { entriesToAdd, favoriteEntryOf, noteEntryOf } from './merge';
 
@@ -27,7 +28,19 @@ function readAllIn(tx: SQLTransaction, then: (tx: SQLTransaction, content: Trans
   tx.executeSql(`${SELECT_BOOKMARKS} ORDER BY id`, [], (_tx, results) => {
     favorites = rowsOf(results, favoriteEntryOf);
   });
-  tx.executeSql(`${SELECT_NOTES} ORDER BY id`, [], (readTx, results) => then(readTx, { favorites, notes: rowsOf(results, noteEntryOf) }));
+  const places = new Map<number, NotePlace>();
+  tx.executeSql(CREATE_WORDPLACE, []);
+  tx.executeSql(SELECT_WORDPLACES, [], (_tx, results) => {
+    for (const place of rowsOf(results, placeFromRow)) if (place) places.set(place.noteId, place);
+  });
+  tx.executeSql(`${SELECT_NOTES} ORDER BY id`, [], (readTx, results) => {
+    const notes = rowsOf(results, (row) => {
+      const entry = noteEntryOf(row);
+      const place = places.get(Number(row.id));
+      return place && entry.objid !== '' ? { ...entry, place: { before: place.prefix, after: place.suffix } } : entry;
+    });
+    then(readTx, { favorites, notes });
+  });
 }
 
 /** Reads every favorite and note; `onRead` gets them once the read is done, `onFail` the reason when it failed. False when the database cannot be opened (the reader was told). */
@@ -59,15 +72,27 @@ export function addMissing(incoming: TransferContent, onAdded: (added: TransferC
   const db = openNativeDatabase();
   if (!db) return false;
   let added: TransferContent = { favorites: [], notes: [] };
+  const placed: NotePlace[] = [];
   db.transaction(
     (tx) =>
       readAllIn(tx, (writeTx, present) => {
         added = entriesToAdd(present, incoming);
         for (const f of added.favorites) writeTx.executeSql(INSERT_BOOKMARK, [f.url, f.name, f.jumpid, f.description]);
-        for (const n of added.notes) writeTx.executeSql(INSERT_NOTE, [n.name, n.description, n.objid, n.word, n.offset, n.page]);
+        for (const n of added.notes) {
+          writeTx.executeSql(INSERT_NOTE, [n.name, n.description, n.objid, n.word, n.offset, n.page], (placeTx, result) => {
+            // The place comes in with its note, under the note's new id.
+            if (!n.place || result.insertId === undefined) return;
+            const place = { noteId: result.insertId, prefix: n.place.before, suffix: n.place.after, lost: false };
+            insertNotePlace(placeTx, place);
+            placed.push(place);
+          });
+        }
       }),
     (err) => onFail(err.message),
-    () => onAdded(added),
+    () => {
+      for (const place of placed) placeKept(place);
+      onAdded(added);
+    },
   );
   return true;
 }
