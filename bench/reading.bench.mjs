@@ -99,6 +99,13 @@ try {
   }
   const resizes = (await page.evaluate(() => window.__resizeWork)).slice(before);
 
+  // The same step when no frame changed size: what the jump step's table set-up costs after the early layout.
+  const unchangedFrom = await page.evaluate(() => window.__resizeWork.length);
+  for (let run = 0; run < RUNS; run++) {
+    await page.evaluate(() => window.dispatchEvent(new Event('resize')));
+  }
+  const unchanged = (await page.evaluate(() => window.__resizeWork)).slice(unchangedFrom);
+
   // Layout shift over a chapter showing whose pictures arrive late, with the picture in the middle of the window.
   const shifts = [];
   for (let run = 0; run < 3; run++) {
@@ -169,6 +176,7 @@ try {
   report('setFontSize with the layout it causes (the chapter re-wrapped at the new size) (median)', median(fontLaidOut), 'ms', 16);
   report('setFontSize plus resizeTables, with the layout they cause (median)', median(both), 'ms', 16);
   report('window resize of the height (keyboard), the resize step with its layout (median)', median(resizes), 'ms', 16);
+  report('the resize step with no frame resized (as in the jump step), with its layout (median)', median(unchanged), 'ms', 8);
   report('layout shift of a chapter showing whose pictures load late (median)', median(shifts), '', 0);
   report('layout shift after the reveal, chapter reopened at a favorite at "Large", 320 px (median)', median(reopened), '', 0);
 } finally {

@@ -5,7 +5,7 @@
  * new text size) builds the table afresh from that copy.
  */
 
-import { applyFixedHeader, FHT_TABLE, removeFixedHeaders } from '../platform/fixed-header-table';
+import { applyFixedHeader, FHT_TABLE, FHT_WRAPPER, removeFixedHeaders } from '../platform/fixed-header-table';
 import { cssPx } from '../platform/css-length';
 
 /** The class of a table frame opened across the whole screen under the header. */
@@ -113,17 +113,33 @@ function shadeHiddenColumns(screen: HTMLElement): void {
   }
 }
 
-/** Sets up the fixed-header tables of a screen, from scratch; failures are swallowed. */
+/**
+ * What a frame's table was last built for: its width and height, the text size
+ * and whether it stood across the screen. A table built for the same is the
+ * same table, and need not be built again.
+ */
+function builtFor(frame: HTMLElement, height: number): string {
+  const table = savedCopy(frame) ?? lastDataTable(frame);
+  return `${frame.clientWidth}x${height}:${table?.style.fontSize ?? ''}:${frame.classList.contains(FULL_FRAME)}`;
+}
+
+/** Sets up the fixed-header tables of a screen; a frame whose table was built for the same sizes keeps it; failures are swallowed. */
 export function resizeTables(screen: HTMLElement): void {
   try {
     const height = window.innerHeight - FRAME_MARGIN;
-    const frames = [...screen.querySelectorAll<HTMLElement>('.DataTableDiv')];
     // A table opened across the screen has all of it under the header.
     const full = window.innerHeight - (screen.querySelector('[data-role="header"]')?.getBoundingClientRect().bottom ?? 0);
     const heightOf = (frame: HTMLElement) => (frame.classList.contains(FULL_FRAME) ? full : height);
-    // Every size is read before anything changes, so the browser works out styles once.
+    // Every size is read before anything changes, so the browser lays the page out once.
+    const frames = [...screen.querySelectorAll<HTMLElement>('.DataTableDiv')].filter((frame) => {
+      const built = frame.querySelector(':scope > .fht-wrapper') !== null;
+      const wanted = builtFor(frame, heightOf(frame));
+      if (built && frame.dataset.builtFor === wanted) return false;
+      frame.dataset.builtFor = wanted;
+      return true;
+    });
     const room = new Map(frames.map((frame) => [frame, roomInFrame(frame, heightOf(frame))]));
-    removeFixedHeaders(document.body);
+    for (const frame of frames) removeFixedHeaders(frame);
     for (const frame of frames) {
       try {
         prepareFrame(frame, heightOf(frame));
@@ -132,6 +148,8 @@ export function resizeTables(screen: HTMLElement): void {
       }
     }
     for (const table of screen.querySelectorAll<HTMLTableElement>('table.FixedHeaders')) {
+      // A table kept from the last set-up is inside its wrapper already, and so is its strip.
+      if (table.closest(`.${FHT_WRAPPER}`)) continue;
       const frame = table.closest<HTMLElement>('.DataTableDiv');
       const available = frame ? room.get(frame) : undefined;
       const body = applyFixedHeader(table, available === undefined ? undefined : Math.max(0, available - BODY_SHORTENING));

@@ -423,8 +423,9 @@ describe('numbers as the handbook writes them', () => {
     ['27.185', '27.185'],
     ['156.7', '156.7'],
     ['19', '19'],
-  ])('%j, typed in the field, finds every page that carries %s', (typed, word) => {
-    const found = search(queryText(typed)).output.map((row) => row[0]);
-    expect(found).toEqual(expect.arrayContaining(pagesOf(word)));
+  ])('%j, typed in the field, finds every page that carries %s, as the reference scan does', (typed, word) => {
+    const result = search(queryText(typed));
+    expect(result.output.map((row) => row[0])).toEqual(expect.arrayContaining(pagesOf(word)));
+    expect(result).toEqual(referenceSearch(shipped, queryText(typed)));
   });
 });

@@ -372,3 +372,23 @@ test.describe('a chapter reopened at a favorite\'s offset shows the text it was 
     });
   }
 });
+
+test('a table set up before the reveal is kept by the jump step: a table scrolled in the first second stays where the reader put it; a new width builds it again', async ({ page }) => {
+  await page.clock.install();
+  await openApp(page);
+  await page.clock.pauseAt(new Date(Date.now() + 60_000));
+  await showByHash(page, 'content/sub_6.htm');
+  await page.clock.runFor(100);
+  await page.waitForSelector('html[data-screen-state="revealed"]', { state: 'attached' });
+  const body = page.locator('.ui-page-active .fht-body').first();
+  await body.evaluate((el) => {
+    (window as unknown as { __table: Element }).__table = el.querySelector('.fht-table')!;
+    el.scrollTop = 120;
+  });
+  await page.clock.runFor(900);
+  await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+  expect(await body.evaluate((el) => [el.scrollTop, (window as unknown as { __table: Element }).__table.isConnected])).toEqual([120, true]);
+  await page.setViewportSize({ width: 600, height: 844 });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __table: Element }).__table.isConnected)).toBe(false);
+  await expect(page.locator('.ui-page-active .fht-table').first()).toBeAttached();
+});
