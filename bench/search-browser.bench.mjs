@@ -34,7 +34,7 @@ const script = bundle.outputFiles.find((f) => f.path.endsWith('.js')).text;
 const helpers = `${median.toString()};${timeEach.toString()};${largerDictionary.toString()};`;
 
 const profile = mkdtempSync(join(tmpdir(), 'tarvel-bench-search-'));
-const server = await serveBuild(4393);
+const server = await serveBuild(Number(process.env.SEARCH_BENCH_PORT || 4393));
 try {
   const context = await launchPersistent(profile, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   const page = await context.newPage();
