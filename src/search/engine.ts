@@ -6,7 +6,7 @@
  * tests and benchmarks run it as the app does.
  */
 import { DictionaryLookup } from './engine-lookup';
-import { isNormalised, legacyQueryForURL, legacyUnescape, normaliseQuery, splitAtSpaces } from './engine-query';
+import { isNormalised, isPlainWords, legacyQueryForURL, legacyUnescape, normaliseQuery, plusForSpaces, splitAtSpaces } from './engine-query';
 import { capQuery, MinWordLen, skipwords, skipwordSet } from './words';
 
 // Settings that shape the search.
@@ -236,12 +236,13 @@ export function QuarlInitSearch(): void {
   }
   const index = loaded();
   const capped = capQuery(query);
-  query = isNormalised(capped, WordJoinChars) ? capped : normaliseQuery(capped, WordJoinChars);
-  const form = htmlspecialchars(query.toLowerCase());
+  const plain = isPlainWords(capped);
+  query = plain || isNormalised(capped, WordJoinChars) ? capped : normaliseQuery(capped, WordJoinChars);
+  const form = plain ? query.toLowerCase() : htmlspecialchars(query.toLowerCase());
   let terms = splitAtSpaces(form);
   if (terms[0] === '') terms = [];
   // Excluded terms go last, as each one turns every later term into an exclusion too.
-  if (form.includes('-')) terms = [...terms.filter((t) => t[0] !== '-'), ...terms.filter((t) => t[0] === '-')];
+  if (!plain && form.includes('-')) terms = [...terms.filter((t) => t[0] !== '-'), ...terms.filter((t) => t[0] === '-')];
   searchWords = terms;
   NumSearchWords = terms.length;
   SkippedWords = 0;
@@ -261,7 +262,7 @@ export function QuarlInitSearch(): void {
   if (rows.length > 1) sortRows(rows);
   output = rows;
   matches = rows.length;
-  queryForURL = legacyQueryForURL(query);
+  queryForURL = plain ? plusForSpaces(query) : legacyQueryForURL(query);
   num_pages = Math.ceil(matches / per_page);
 }
 
