@@ -34,7 +34,7 @@ const script = bundle.outputFiles.find((f) => f.path.endsWith('.js')).text;
 const helpers = `${median.toString()};${timeEach.toString()};${largerDictionary.toString()};`;
 
 const profile = mkdtempSync(join(tmpdir(), 'tarvel-bench-search-'));
-const server = await serveBuild(4393);
+const server = await serveBuild(Number(process.env.SEARCH_BENCH_PORT || 4393));
 try {
   const context = await launchPersistent(profile, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   const page = await context.newPage();
@@ -43,6 +43,17 @@ try {
   );
   await page.addScriptTag({ content: helpers });
   await page.addScriptTag({ content: script });
+  // The lookup built once, cold, at 4x throttle, as the app does it after the index arrives.
+  const throttle = await context.newCDPSession(page);
+  await throttle.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const lookupMs = await page.evaluate(() => {
+    const { engine, words, pages } = window.tarvelSearch;
+    const started = performance.now();
+    engine.loadIndex({ NumPages: words.NumPages, dictwords: words.dictwords, pagedata: pages.pagedata, pageinfo: pages.pageinfo });
+    engine.prepareLookup();
+    return performance.now() - started;
+  });
+  await throttle.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const figures = await page.evaluate((queries) => {
     const { engine, words, pages, DisplayResults } = window.tarvelSearch;
     const shipped = { NumPages: words.NumPages, dictwords: words.dictwords, pagedata: pages.pagedata, pageinfo: pages.pageinfo };
@@ -65,12 +76,13 @@ try {
     const large = timeEach(alone, { rounds: 10, batchUs: 400 }, queries);
     return { small, smallDrawn, large };
   }, QUERIES);
-  report('in Chromium, engine, shipped index: median search', median(figures.small), 'µs', 2);
+  report('in Chromium at 4x throttle, the index loaded and its lookup built, cold', lookupMs, 'ms');
+  report('in Chromium, engine, shipped index: median search', median(figures.small), 'µs', 0.35);
   report('in Chromium, engine, shipped index: worst query', Math.max(...figures.small), 'µs', 20);
   report('in Chromium, search and the list drawn, shipped index: median', median(figures.smallDrawn), 'µs');
   report('in Chromium, search and the list drawn, shipped index: worst query', Math.max(...figures.smallDrawn), 'µs');
-  report('in Chromium, engine, 100x dictionary: median search', median(figures.large), 'µs', 50);
-  report('in Chromium, engine, 100x dictionary: worst query', Math.max(...figures.large), 'µs');
+  report('in Chromium, engine, 100x dictionary: median search', median(figures.large), 'µs', 25);
+  report('in Chromium, engine, 100x dictionary: worst query', Math.max(...figures.large), 'µs', 100);
   await page.close();
 
   // The app itself: the index comes as modules of their own after the home screen is shown.

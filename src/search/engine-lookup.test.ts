@@ -1,15 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { DictionaryLookup, readScore } from './engine-lookup';
+import { DictionaryLookup } from './engine-lookup';
 import { dictwords, NumPages } from './index/quarl_index';
 
 describe('reading scores', () => {
-  test.each(['0.18930371', '0.056615014', '1.015', '00.5', '5.', '.5', '7', '0.1234567890123456789', '1e-3', '0.5x', '', '.', 'x'])(
-    '%j reads as parseFloat reads it',
-    (text) => {
-      expect(Object.is(readScore(` ${text} `, 1, text.length + 1), Number.parseFloat(text))).toBe(true);
-    },
-  );
-
   test('every score of the shipped index reads as parseFloat reads it', () => {
     const lookup = new DictionaryLookup(dictwords, [], NumPages);
     const scores = dictwords.flatMap((entry) => entry.split(' ').filter((_, i) => i > 0 && i % 2 === 0).map(Number.parseFloat));

@@ -11,9 +11,6 @@ const MAX_CHAR_IDS = 62;
 
 const EMPTY = new Int32Array(0);
 
-// Exact doubles, read from text so no rounding of a power function creeps in.
-const POWERS_OF_TEN = Array.from({ length: 16 }, (_, i) => Number(`1e${i}`));
-
 /** The lists of the words that hold each piece of n characters. */
 interface PieceLists {
   /** Piece g's items are start[g] to start[g + 1] - 1. */
@@ -52,8 +49,9 @@ export class DictionaryLookup {
   // character matches, after a lead of 0s so that no comparison starts before the first word.
   private readonly text: Uint8Array;
   private readonly textStart: Int32Array;
-  private readonly one: PieceLists;
-  private readonly two: PieceLists;
+  // Built at their first use: most terms are three characters or more, and the start is kept short.
+  private oneLists: PieceLists | null = null;
+  private twoLists: PieceLists | null = null;
   private readonly three: PieceLists;
   private termIds = new Uint8Array(32);
   // Whether the text read last holds a character of the shared id, whose ids say less than the characters.
@@ -77,29 +75,28 @@ export class DictionaryLookup {
     let wordsHoldSpace = false;
     for (let w = 0; w < count; w++) {
       const entry = dictwords[w];
-      const wordEnd = entry.indexOf(' ');
-      if (wordEnd <= 0) throw new Error(entryError(w, entry, 'is not a word followed by page and score pairs'));
-      for (let at = wordEnd + 1; ; ) {
-        const pageEnd = entry.indexOf(' ', at);
-        if (pageEnd < 0) throw new Error(entryError(w, entry, 'is not a word followed by page and score pairs'));
-        const found = entry.indexOf(' ', pageEnd + 1);
-        const scoreEnd = found < 0 ? entry.length : found;
-        const page = readPage(entry, at, pageEnd);
+      // One native split costs less, at a cold start, than a loop over the entry's characters.
+      const fields = entry.split(' ');
+      const wordEnd = fields[0].length;
+      if (wordEnd === 0 || fields.length < 2) throw new Error(entryError(w, entry, 'is not a word followed by page and score pairs'));
+      for (let f = 1; f < fields.length; f += 2) {
+        if (f + 1 === fields.length) throw new Error(entryError(w, entry, 'is not a word followed by page and score pairs'));
+        const pageText = fields[f];
+        const page = readPage(pageText, 0, pageText.length);
         if (!(page < numPages)) {
-          throw new Error(entryError(w, entry, `names page ${entry.slice(at, pageEnd)}, which is not one of the ${numPages} pages`));
+          throw new Error(entryError(w, entry, `names page ${pageText}, which is not one of the ${numPages} pages`));
         }
-        const score = readScore(entry, pageEnd + 1, scoreEnd);
+        const scoreText = fields[f + 1];
+        const score = Number.parseFloat(scoreText);
         if (!Number.isFinite(score)) {
-          throw new Error(entryError(w, entry, `has the score ${entry.slice(pageEnd + 1, scoreEnd)}, which is not a number`));
+          throw new Error(entryError(w, entry, `has the score ${scoreText}, which is not a number`));
         }
         const boost = boosts[page] ?? 0;
         pages.push(page);
         scores.push(boost === 0 ? score : Math.round((score * boost) / 10));
-        if (found < 0) break;
-        at = found + 1;
       }
       pairStart[w + 1] = pages.length;
-      words[w] = entry.slice(0, wordEnd);
+      words[w] = fields[0];
       for (let i = 0; i < wordEnd; i++) {
         const c = entry.charCodeAt(i);
         if (charCount[c]++ === 0) chars.push(c);
@@ -133,8 +130,6 @@ export class DictionaryLookup {
       at++;
     }
     this.textStart[count] = at;
-    this.one = this.pieceLists(1);
-    this.two = this.pieceLists(2);
     this.three = this.pieceLists(3);
   }
 
@@ -165,7 +160,7 @@ export class DictionaryLookup {
     if (length > this.maxWordLength || !this.readTerm(term, 0, length)) return;
     const shared = this.termShared;
     if (length < 3) {
-      const lists = length === 1 ? this.one : this.two;
+      const lists = length === 1 ? this.one() : this.two();
       const ids = this.termIds;
       const piece = length === 1 ? ids[0] - 1 : (ids[0] - 1) * this.base + ids[1] - 1;
       if (!shared) {
@@ -224,7 +219,7 @@ export class DictionaryLookup {
         lists = this.three;
         g = this.rarestPiece(0, piece.length).piece;
       } else {
-        lists = piece.length === 1 ? this.one : this.two;
+        lists = piece.length === 1 ? this.one() : this.two();
         g = piece.length === 1 ? this.termIds[0] - 1 : (this.termIds[0] - 1) * this.base + this.termIds[1] - 1;
       }
       const from = lists.start[g];
@@ -245,6 +240,16 @@ export class DictionaryLookup {
     }
     this.ids = found;
     this.to = n;
+  }
+
+  private one(): PieceLists {
+    this.oneLists ??= this.pieceLists(1);
+    return this.oneLists;
+  }
+
+  private two(): PieceLists {
+    this.twoLists ??= this.pieceLists(2);
+    return this.twoLists;
   }
 
   // Reads a text's characters as ids into termIds; false when a character is in no word.
@@ -337,28 +342,6 @@ function readPage(entry: string, from: number, to: number): number {
     page = page * 10 + c - 48;
   }
   return page;
-}
-
-/**
- * A score as parseFloat reads it. A short decimal is read as its digits over
- * a power of ten: both are exact doubles, so the one division rounds just as
- * parseFloat does. Any other form goes to parseFloat.
- */
-export function readScore(entry: string, from: number, to: number): number {
-  let digits = 0;
-  let fraction = -1;
-  let value = 0;
-  for (let i = from; i < to; i++) {
-    const c = entry.charCodeAt(i);
-    if (c >= 48 && c <= 57) {
-      value = value * 10 + c - 48;
-      digits++;
-      if (fraction >= 0) fraction++;
-    } else if (c === 46 && fraction < 0) fraction = 0;
-    else return Number.parseFloat(entry.slice(from, to));
-  }
-  if (digits === 0 || digits > 15) return Number.parseFloat(entry.slice(from, to));
-  return fraction > 0 ? value / POWERS_OF_TEN[fraction] : value;
 }
 
 function entryError(index: number, entry: string, problem: string): string {

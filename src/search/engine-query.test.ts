@@ -1,12 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import {
   isNormalised,
+  isPlainWords,
   legacyEscape,
   legacyQueryForURL,
   legacyUnescape,
   normaliseQuery,
+  plusForSpaces,
   splitAtSpaces,
 } from './engine-query';
+import { seededRandom } from './seeded-random';
 
 const SHIPPED_JOIN = ".-_'";
 
@@ -87,6 +90,32 @@ describe('the shortcut for queries that need no normalising', () => {
       if (!isNormalised(text, join)) continue;
       taken++;
       expect(normaliseQuery(text, join), JSON.stringify(text)).toBe(text);
+    }
+    expect(taken).toBeGreaterThan(500);
+  });
+});
+
+describe('the shortcut for words of letters and digits', () => {
+  test.each(['radio', 'Radio Net', 'net 10 CTCSS'])('%j is plain', (text) => {
+    expect(isPlainWords(text)).toBe(true);
+  });
+
+  test.each(['', ' radio', 'radio ', 'a  b', 'a\tb', 'rep*', '146.52', 'radio -repeater', '\u00e9t\u00e9', '<b>'])('%j is not', (text) => {
+    expect(isPlainWords(text)).toBe(false);
+  });
+
+  test('a plain text is left as it is by normalising, the references and the address coding', () => {
+    const next = seededRandom(9);
+    const chars = 'aZ09 -._*<&\t\u00e9';
+    let taken = 0;
+    for (let i = 0; i < 20_000; i++) {
+      const text = Array.from({ length: 1 + Math.floor(next() * 6) }, () => chars[Math.floor(next() * chars.length)]).join('');
+      if (!isPlainWords(text)) continue;
+      taken++;
+      expect(isNormalised(text, SHIPPED_JOIN), JSON.stringify(text)).toBe(true);
+      expect(normaliseQuery(text, SHIPPED_JOIN)).toBe(text);
+      expect(text.toLowerCase()).not.toMatch(/[&<>"']/);
+      expect(plusForSpaces(text)).toBe(legacyQueryForURL(text));
     }
     expect(taken).toBeGreaterThan(500);
   });

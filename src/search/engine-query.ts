@@ -75,16 +75,41 @@ const URL_PLAIN = /^[A-Za-z0-9@*_+\-./ ]*$/;
 /** A query made ready for an address: white space made "+", then the legacy coding. */
 export function legacyQueryForURL(query: string): string {
   if (!URL_PLAIN.test(query)) return legacyEscape(query.replace(/\s/g, '+'));
+  return plusForSpaces(query);
+}
+
+/** The text with each space made "+". */
+export function plusForSpaces(text: string): string {
   // A loop of slices costs half of what replaceAll does on a short query.
-  let space = query.indexOf(' ');
-  if (space < 0) return query;
+  let space = text.indexOf(' ');
+  if (space < 0) return text;
   let out = '';
   let from = 0;
-  for (; space >= 0; space = query.indexOf(' ', from)) {
-    out += `${query.slice(from, space)}+`;
+  for (; space >= 0; space = text.indexOf(' ', from)) {
+    out += `${text.slice(from, space)}+`;
     from = space + 1;
   }
-  return out + query.slice(from);
+  return out + text.slice(from);
+}
+
+/**
+ * Whether a text is ASCII letters and digits only, in words one space apart:
+ * the common query, which normalising, the character references and the
+ * address coding all leave as it is (a cheaper test than theirs).
+ */
+export function isPlainWords(text: string): boolean {
+  const n = text.length;
+  if (n === 0) return false;
+  let space = true;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 32) {
+      if (space) return false;
+      space = true;
+    } else if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57) || (c >= 65 && c <= 90)) space = false;
+    else return false;
+  }
+  return !space;
 }
 
 /** The text split at single spaces, as split(' ') does, in fewer steps for a short text. */

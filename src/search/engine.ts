@@ -6,7 +6,7 @@
  * tests and benchmarks run it as the app does.
  */
 import { DictionaryLookup } from './engine-lookup';
-import { isNormalised, legacyQueryForURL, legacyUnescape, normaliseQuery, splitAtSpaces } from './engine-query';
+import { isNormalised, isPlainWords, legacyQueryForURL, legacyUnescape, normaliseQuery, plusForSpaces, splitAtSpaces } from './engine-query';
 import { capQuery, MinWordLen, skipwords, skipwordSet } from './words';
 
 // Settings that shape the search.
@@ -112,7 +112,6 @@ let lookup: DictionaryLookup | null = null;
 // The result table, one slot per page.
 let total = new Float64Array(0);
 let hitCount = new Int32Array(0);
-let proximity = new Uint8Array(0);
 let termsMatched = new Int32Array(0);
 let lastTerm = new Int32Array(0);
 
@@ -163,7 +162,6 @@ export function loadIndex(index: IndexTables): void {
   lookup = null;
   total = new Float64Array(NumPages);
   hitCount = new Int32Array(NumPages);
-  proximity = new Uint8Array(NumPages);
   termsMatched = new Int32Array(NumPages);
   lastTerm = new Int32Array(NumPages);
 }
@@ -238,12 +236,13 @@ export function QuarlInitSearch(): void {
   }
   const index = loaded();
   const capped = capQuery(query);
-  query = isNormalised(capped, WordJoinChars) ? capped : normaliseQuery(capped, WordJoinChars);
-  const form = htmlspecialchars(query.toLowerCase());
+  const plain = isPlainWords(capped);
+  query = plain || isNormalised(capped, WordJoinChars) ? capped : normaliseQuery(capped, WordJoinChars);
+  const form = plain ? query.toLowerCase() : htmlspecialchars(query.toLowerCase());
   let terms = splitAtSpaces(form);
   if (terms[0] === '') terms = [];
   // Excluded terms go last, as each one turns every later term into an exclusion too.
-  if (form.includes('-')) terms = [...terms.filter((t) => t[0] !== '-'), ...terms.filter((t) => t[0] === '-')];
+  if (!plain && form.includes('-')) terms = [...terms.filter((t) => t[0] !== '-'), ...terms.filter((t) => t[0] === '-')];
   searchWords = terms;
   NumSearchWords = terms.length;
   SkippedWords = 0;
@@ -257,12 +256,13 @@ export function QuarlInitSearch(): void {
   for (let p = 0; p < index.pageinfo.length; p++) {
     const t = total[p];
     if (!(t > 0) || (andq === 1 && termsMatched[p] < searched)) continue;
-    rows.push([p, finalScore(t, hitCount[p], proximity[p]), hitCount[p]]);
+    // Only a hit of a term that is not excluded raises a total, and each such hit sets the proximity value to 1.
+    rows.push([p, finalScore(t, hitCount[p], 1), hitCount[p]]);
   }
   if (rows.length > 1) sortRows(rows);
   output = rows;
   matches = rows.length;
-  queryForURL = legacyQueryForURL(query);
+  queryForURL = plain ? plusForSpaces(query) : legacyQueryForURL(query);
   num_pages = Math.ceil(matches / per_page);
 }
 
@@ -274,7 +274,6 @@ function scoreTerms(): number {
   for (let p = 0; p < total.length; p++) {
     total[p] = 0;
     hitCount[p] = 0;
-    proximity[p] = 0;
     termsMatched[p] = 0;
     lastTerm[p] = -1;
   }
@@ -299,25 +298,39 @@ function addScores(dictionary: DictionaryLookup, term: number, excluding: boolea
   const { ids, from, to, pairStart, pairPage, pairScore } = dictionary;
   const totals = total;
   const hits = hitCount;
-  const counting = andq === 1;
+  if (excluding) {
+    for (let k = from; k < to; k++) {
+      const w = ids[k];
+      for (let pair = pairStart[w], end = pairStart[w + 1]; pair < end; pair++) {
+        const p = pairPage[pair];
+        hits[p]++;
+        totals[p] = 0;
+      }
+    }
+    return;
+  }
+  // Only AND matching reads how many terms hit a page.
+  if (andq === 1) {
+    const last = lastTerm;
+    const matched = termsMatched;
+    for (let k = from; k < to; k++) {
+      const w = ids[k];
+      for (let pair = pairStart[w], end = pairStart[w + 1]; pair < end; pair++) {
+        const p = pairPage[pair];
+        if (last[p] !== term) {
+          last[p] = term;
+          matched[p]++;
+        }
+      }
+    }
+  }
   for (let k = from; k < to; k++) {
     const w = ids[k];
-    const end = pairStart[w + 1];
-    for (let pair = pairStart[w]; pair < end; pair++) {
+    for (let pair = pairStart[w], end = pairStart[w + 1]; pair < end; pair++) {
       const p = pairPage[pair];
       hits[p]++;
-      if (excluding) {
-        totals[p] = 0;
-        continue;
-      }
       const t = totals[p];
       totals[p] = t > 10000 ? t + 1 : t + pairScore[pair];
-      proximity[p] = 1;
-      // Only AND matching reads how many terms hit a page.
-      if (counting && lastTerm[p] !== term) {
-        lastTerm[p] = term;
-        termsMatched[p]++;
-      }
     }
   }
 }
