@@ -10,10 +10,9 @@
  *   shown     the page-show listeners ran;
  *   revealed  (reading documents) the reveal step reported the screen visible;
  *   settled   (reading documents) the jump step reported itself done.
- * The last two are reported by the app's own delayed steps, through the
- * showing they were started with. A showing ends the moment the next screen
- * starts to show: its delayed steps then never run, so a timer can never act
- * on a screen that is not its own.
+ * The last two are reported by the app's delayed steps through their showing.
+ * A showing ends the moment the next screen starts to show: its delayed steps
+ * then never run, so a timer never acts on a screen that is not its own.
  */
 
 import { registerAction, runActionFor } from './actions';
@@ -47,7 +46,7 @@ export interface Showing {
 }
 
 type ShowingListener = (showing: Showing) => void;
-type LoadStep = (showing: Showing) => void;
+type LoadStep = ShowingListener;
 
 /** What the app hands the kit when it starts it. */
 export interface PageKitOptions {
@@ -143,10 +142,7 @@ function makeShowing(screen: HTMLElement, address: string, restoredScroll: numbe
   return showing;
 }
 
-/**
- * The showing on screen now, for what runs outside a showing's own steps (a
- * tap, a resize, start-up); before the first showing, the home screen's.
- */
+/** The showing on screen now, for what runs outside its own steps (a tap, a resize, start-up); at first, home's. */
 export function currentShowing(): Showing {
   current ??= makeShowing(home(), root + HOME_FILE);
   return current;
