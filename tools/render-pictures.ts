@@ -4,10 +4,12 @@
  * dejavu-fonts-ttf package only, so a picture looks the same on every machine.
  * A manifest of content hashes lets a repeated build skip unchanged pictures.
  */
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import { SourceError } from './source-error.ts';
 import { writeAtomic } from './write-file.ts';
@@ -61,7 +63,7 @@ function renderOptions(width: number): ResvgRenderOptions {
 }
 
 // Changing how pictures are made must invalidate the manifest.
-const RECIPE = `resvg-2|${FONT_FILES.join(',')}|geometric`;
+const RECIPE = `resvg-2|${FONT_FILES.join(',')}|geometric|palette-90`;
 
 function hash(...parts: (string | Buffer)[]): string {
   const h = createHash('sha256');
@@ -89,6 +91,7 @@ export function makePictures(jobs: readonly PictureJob[], manifestFile: string):
     // No manifest yet (or a broken one): make everything.
   }
   const report: PictureReport = { rendered: 0, copied: 0, skipped: 0 };
+  const rendered: string[] = [];
   const contents = new Map<string, Buffer>();
   const read = (file: string) => {
     let data = contents.get(file);
@@ -113,11 +116,19 @@ export function makePictures(jobs: readonly PictureJob[], manifestFile: string):
       report.copied++;
     } else {
       writeAtomic(job.output, renderSvg(data, job.width, job.source));
+      rendered.push(job.output);
       report.rendered++;
     }
   }
+  if (rendered.length > 0) quantise(rendered);
   writeAtomic(manifestFile, `${JSON.stringify(next, null, 1)}\n`);
   return report;
+}
+
+/** Gives rendered PNGs a palette, in one child process: the image library works asynchronously, this step does not. */
+function quantise(files: readonly string[]): void {
+  const script = fileURLToPath(new URL('./quantise-pictures.mjs', import.meta.url));
+  execFileSync(process.execPath, [script, ...files], { stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 /** Renders one SVG to a PNG of the given width; a broken SVG is reported against its file. */
