@@ -673,6 +673,8 @@ test.describe('guide page 5: searching the handbook', () => {
     await tapBack(page);
     await waitForPageShow(page, 'search.html', 1);
     await expect(page.locator(`${active} #quarl_query`)).toHaveValue('14652');
+    // The troubleshooting page's example: the frequency typed without its point finds nothing.
+    expect(await hitsFor(page, '146520')).toEqual([]);
     // Chapter 11 writes "Türkiye": typed so, the "ü" goes and nothing matches; its plain part does.
     expect(await hitsFor(page, 'Türkiye')).toEqual([]);
     expect(await hitsFor(page, 'kiye')).toContain('content/sub_11.htm');

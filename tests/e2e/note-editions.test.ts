@@ -19,7 +19,7 @@ const WORDS = [
   { word: 'mistaken', phrase: 'be mistaken for' },
 ] as const;
 
-const FIRST_SENTENCES = 'B, D, E, G, P, T and V all end in the same vowel sound, and M and N are hard to tell apart even on a clear channel. ';
+const FIRST_SENTENCES = 'B, C, D, E, G, P, T and V all end in the same vowel sound, as does Z in American speech, and M and N are hard to tell apart even on a clear channel. ';
 const SECOND_SENTENCE = 'The phonetic alphabet gives each letter a code word that cannot be mistaken for any other. ';
 
 /** Every object id from `from` on raised by `by`, as an edition with new elements before them numbers them. */
