@@ -95,7 +95,10 @@ function snippetOf(pieces: readonly Piece[], firstMark: number, into: HTMLElemen
   let from = Math.max(0, firstMark - LEAD);
   let to = Math.min(text.length, from + SNIPPET_LENGTH);
   // Whole words only: out to the nearest space before the start and after the end.
-  if (from > 0) from = text.indexOf(' ', from) + 1 || from;
+  if (from > 0) {
+    const space = text.indexOf(' ', from);
+    if (space >= 0 && space < firstMark) from = space + 1;
+  }
   if (to < text.length) to = text.lastIndexOf(' ', to) > firstMark ? text.lastIndexOf(' ', to) : to;
   const nodes: (string | HTMLElement)[] = [];
   if (from > 0) nodes.push('…');
