@@ -106,7 +106,7 @@ test.describe('menus', () => {
     await page.waitForLoadState('networkidle');
     const broken = await thumbs.evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((img) => img.naturalWidth === 0).map((img) => img.src));
     expect(broken).toEqual([]);
-    await expect(screen.locator('#listTables a[data-action="jump"]')).toHaveCount(22);
+    await expect(screen.locator('#listTables a[data-action="jump"]')).toHaveCount(23);
     expect(network.outside).toEqual([]);
     expect(network.failed).toEqual([]);
   });
