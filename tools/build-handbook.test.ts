@@ -80,6 +80,12 @@ describe('a good source', () => {
     expect(chapter2).toContain('<span objid="12"> first. Don’t skip it.</span>');
   });
 
+  test('a link to a calculator opens its screen, beside the content folders', () => {
+    const { out } = build(edited('chapters/01.md', (t) => t.replace('https://example.org/plans', '#conversions/radio.html')));
+    const chapter1 = readFileSync(join(out, 'public/content/sub_1.htm'), 'utf8');
+    expect(chapter1).toContain('<a href="../conversions/radio.html" class="calculator" objid="12">');
+  });
+
   test('a screenshot not taken yet gets a placeholder when the screenshot tool builds the app to take it', () => {
     const { out, result } = build(edited('guide/02.md', (t) => t.replace('home.png', 'later.png')), undefined, true);
     expect(result.missingShots).toEqual([{ file: 'later.png', caption: 'The home screen', where: expect.stringMatching(/guide\/02\.md:7$/) }]);
@@ -124,6 +130,11 @@ describe('a broken source stops the build with its file and line', () => {
     ['no check list', edited('chapters/01.md', (t) => t.replaceAll('- [ ] ', '- ')), 'chapters: the chapters hold 0 check lists; the handbook needs 1'],
     ['raw HTML', edited('chapters/01.md', (t) => `${t}\n<div>boxed</div>\n`), 'chapters/01.md:11: raw HTML is not allowed'],
     ['a link to another document', edited('chapters/01.md', (t) => t.replace('https://example.org/plans', 'sub_2.htm')), 'chapters/01.md:3: the link "sub_2.htm" goes nowhere'],
+    [
+      'a link to a calculator the app lacks',
+      edited('chapters/01.md', (t) => t.replace('https://example.org/plans', '#conversions/tides.html')),
+      'chapters/01.md:3: the calculator link "#conversions/tides.html" names no calculator of the app',
+    ],
   ])('%s', (_name, files, message) => {
     const out = writeTree({}, 'tarvel-out-');
     let error: unknown;

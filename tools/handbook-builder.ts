@@ -46,8 +46,8 @@ export interface HandbookShape {
 export const HANDBOOK_SHAPE: HandbookShape = {
   chapters: 11,
   guidePages: 9,
-  sections: [2, 1, 3, 2, 7, 1, 1, 2, 6, 4],
-  tables: 20,
+  sections: [2, 1, 4, 2, 7, 1, 1, 2, 6, 4],
+  tables: 24,
   figures: 5,
   checkLists: 1,
   guideGroupPage: 3,

@@ -8,6 +8,7 @@ import { escapeHtml } from '../src/platform/escape-html.ts';
 import { bottomBar, readingHeader } from '../src/base/frame-markup.ts';
 import { anchorRule, headingAnchor, pictureAnchor, tableAnchor } from './anchor-id.ts';
 import { type Block, type Inline, plainText } from './handbook-source.ts';
+import { CALCULATORS, calculatorLink } from './calculator-link.ts';
 import type { ProblemList } from './source-error.ts';
 
 /** Where a document lives and how it is framed. */
@@ -264,6 +265,16 @@ class BodyWriter {
       const open = `<a href="${escapeHtml(href)}" ${this.id()}>`;
       return `${open}${this.inlines(children)}</a>`;
     }
+    const calculator = calculatorLink(href);
+    if (calculator !== null) {
+      if (calculator === '') {
+        this.problems.add(this.place.file, this.line, `the calculator link "${href}" names no calculator of the app: use one of ${CALCULATORS.map((c) => `#conversions/${c}.html`).join(', ')}`);
+        return this.inlines(children);
+      }
+      // Chapters and guide pages sit one folder below the app root, beside conversions/.
+      const open = `<a href="../conversions/${calculator}.html" class="calculator" ${this.id()}>`;
+      return `${open}${this.inlines(children)}</a>`;
+    }
     if (/^https?:\/\//.test(href)) {
       // "_system" asks the web view's shell to open the device's browser.
       const open = `<a href="${escapeHtml(href)}" target="_system" rel="noopener noreferrer" ${this.id()}>`;
@@ -272,7 +283,7 @@ class BodyWriter {
     this.problems.add(
       this.place.file,
       this.line,
-      `the link "${href}" goes nowhere a reader can follow: use https://, mailto: or tel: (documents do not link to each other)`,
+      `the link "${href}" goes nowhere a reader can follow: use https://, mailto:, tel: or a calculator's #conversions/ address (documents do not link to each other)`,
     );
     return this.inlines(children);
   }

@@ -86,6 +86,11 @@ describe('the validator', () => {
   test.each([
     ['a telephone link with an objid', (h: string) => h.replace('class="phoneSpan"', 'class="phoneSpan" objid="99"'), 'the telephone link tel:+15550142 carries an objid'],
     ['a web link opening inside the app', (h: string) => h.replace(' target="_system"', ''), 'does not open outside the app'],
+    [
+      'a calculator link to a screen the app lacks',
+      (h: string) => h.replace('href="https://example.org/plans" target="_system" rel="noopener noreferrer"', 'href="../conversions/tides.html" class="calculator"'),
+      'the calculator link ../conversions/tides.html opens no calculator of the app',
+    ],
     ['a check box outside a check list', (h: string) => h.replace('class="checklist" ', ''), 'an input that is not a labelled check list box'],
   ])('sees %s in chapter 1', (_name, breakIt, problem) => {
     const role: DocumentRole = { kind: 'chapter', number: 1, lastChapter: 3, headingless: false };

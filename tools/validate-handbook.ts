@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { Window } from 'happy-dom';
 import { checkIndexFormat, isIndexWord } from '../src/search/words.ts';
 import { headingAnchor, pictureAnchor, tableAnchor } from './anchor-id.ts';
+import { CALCULATORS } from './calculator-link.ts';
 import type { HandbookShape } from './handbook-builder.ts';
 import { squeeze } from './index-text.ts';
 import { formatScore } from './score-format.ts';
@@ -256,6 +257,9 @@ function checkLinks(region: Element, problems: string[]): void {
       if (!a.classList.contains('phoneSpan') || !a.parentElement?.hasAttribute('objid')) problems.push(`the telephone link ${href} is not a phoneSpan inside a run`);
     } else if (/^https?:\/\//.test(href)) {
       if (a.getAttribute('target') !== '_system') problems.push(`the web link ${href} does not open outside the app`);
+    } else if (a.classList.contains('calculator')) {
+      const name = /^\.\.\/conversions\/([a-z]+)\.html$/.exec(href)?.[1] ?? '';
+      if (!(CALCULATORS as readonly string[]).includes(name)) problems.push(`the calculator link ${href} opens no calculator of the app`);
     } else if (!href.startsWith('mailto:') && !a.classList.contains('gallery')) {
       problems.push(`the link ${href} leads nowhere a reader can go`);
     }

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { openApp, recordAppEvents, waitForPageShow } from './support/app';
+import { openApp, recordAppEvents, settled, waitForPageShow } from './support/app';
 
 const active = '[data-role="page"].ui-page-active';
 
@@ -45,6 +45,39 @@ test.describe('the calculator frame', () => {
       await expect(screen.locator('.ui-navbar .ui-nav-label')).toHaveText(['Home', 'Favorites', 'Search', 'Jump To', 'Notes']);
     });
   }
+});
+
+test.describe('links from the handbook', () => {
+  test('the chapters link to every calculator; a tapped link opens its calculator, and Back returns to the chapter', async ({ page }) => {
+    const linked = new Set<string>();
+    for (const chapter of [9, 11]) {
+      await openApp(page, `content/sub_${chapter}.htm`);
+      await settled(page);
+      for (const href of await page.locator(`${active} .highlightable a.calculator`).evaluateAll((links) => links.map((a) => a.getAttribute('href')!))) {
+        linked.add(href);
+      }
+    }
+    expect([...linked].sort()).toEqual(['../conversions/decimal.html', '../conversions/metric.html', '../conversions/radio.html', '../conversions/visual.html']);
+    const link = page.locator(`${active} .highlightable a.calculator[href="../conversions/radio.html"]`);
+    await link.scrollIntoViewIfNeeded();
+    await link.tap();
+    await waitForPageShow(page, 'conversions/radio.html');
+    expect(new URL(page.url()).hash).toBe('#conversions/radio.html');
+    await expect(page.locator(`${active} [data-role="titlebar"] h2`)).toHaveText('Radio Line-of-Sight');
+    await page.locator(`${active} [data-action="back"]`).tap();
+    await waitForPageShow(page, 'content/sub_11.htm', 1);
+    expect(new URL(page.url()).hash).toBe('#content/sub_11.htm');
+  });
+
+  test('the guide shows how, with a link that opens a calculator', async ({ page }) => {
+    await openApp(page, 'guide/sub_3.htm');
+    await settled(page);
+    const link = page.locator(`${active} .highlightable a.calculator`);
+    await expect(link).toHaveAttribute('href', '../conversions/radio.html');
+    await link.scrollIntoViewIfNeeded();
+    await link.tap();
+    await waitForPageShow(page, 'conversions/radio.html');
+  });
 });
 
 test.describe('decimal and hexadecimal', () => {

@@ -91,7 +91,7 @@ test.describe('menus', () => {
     const groups = home.locator('ul.contents > li > details');
     // Chapters 3, 7 and 8 have one section each and are single rows.
     await expect(groups).toHaveCount(7);
-    await expect(home.locator('ul.contents a[data-action="jump"]')).toHaveCount(29);
+    await expect(home.locator('ul.contents a[data-action="jump"]')).toHaveCount(30);
     for (const details of await groups.all()) await expect(details).not.toHaveAttribute('open');
     expect(network.outside).toEqual([]);
   });
@@ -106,7 +106,7 @@ test.describe('menus', () => {
     await page.waitForLoadState('networkidle');
     const broken = await thumbs.evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((img) => img.naturalWidth === 0).map((img) => img.src));
     expect(broken).toEqual([]);
-    await expect(screen.locator('#listTables a[data-action="jump"]')).toHaveCount(20);
+    await expect(screen.locator('#listTables a[data-action="jump"]')).toHaveCount(24);
     expect(network.outside).toEqual([]);
     expect(network.failed).toEqual([]);
   });

@@ -173,7 +173,7 @@ test.describe('fixed-header tables', () => {
         head: getComputedStyle(el.querySelector('.fht-table > thead')!).visibility,
       })),
     );
-    expect(frames).toEqual(Array(4).fill({ working: 1, strips: 1, copies: 1, head: 'hidden' }));
+    expect(frames).toEqual(Array(5).fill({ working: 1, strips: 1, copies: 1, head: 'hidden' }));
     // Ids stay with the working table: a jump to the table finds it, not its strip.
     expect(await page.locator(`${active} ${FIRST_TABLE}`).evaluate((t) => t.classList.contains('fht-table'))).toBe(true);
   });
