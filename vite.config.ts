@@ -51,48 +51,49 @@ function homeFrame(): Plugin {
   };
 }
 
-const TERMS_MODULE = 'virtual:terms-markup';
-
-// The terms are written in Markdown; the app gets them as markup, converted once here.
-function termsText(): Plugin {
+/**
+ * A module the app imports by `id` whose value the build works out: `value`
+ * runs once per build, and may ask to be run again when a file changes.
+ */
+function virtualModule(name: string, id: string, value: (watch: (file: string) => void) => unknown): Plugin {
   return {
-    name: 'tarvel-terms',
-    resolveId: (id) => (id === TERMS_MODULE ? `\0${TERMS_MODULE}` : null),
-    load(id) {
-      if (id !== `\0${TERMS_MODULE}`) return null;
-      this.addWatchFile(fileURLToPath(TERMS_FILE));
-      return `export default ${JSON.stringify(termsMarkup())};`;
+    name,
+    resolveId: (asked) => (asked === id ? `\0${id}` : null),
+    load(asked) {
+      if (asked !== `\0${id}`) return null;
+      return `export default ${JSON.stringify(value((file) => this.addWatchFile(file)))};`;
     },
   };
 }
 
-const TITLES_MODULE = 'virtual:page-titles';
+// The terms are written in Markdown; the app gets them as markup, converted once here.
+function termsText(): Plugin {
+  return virtualModule('tarvel-terms', 'virtual:terms-markup', (watch) => {
+    watch(fileURLToPath(TERMS_FILE));
+    return termsMarkup();
+  });
+}
 
 // The lists name the chapter of each favorite and note: the reading documents' titles, read once from the built documents.
 function pageTitles(): Plugin {
-  return {
-    name: 'tarvel-page-titles',
-    resolveId: (id) => (id === TITLES_MODULE ? `\0${TITLES_MODULE}` : null),
-    load(id) {
-      if (id !== `\0${TITLES_MODULE}`) return null;
-      const titles: Record<string, string> = {};
-      for (const folder of ['content', 'guide']) {
-        const dir = fileURLToPath(new URL(`./public/${folder}/`, import.meta.url));
-        let files: string[] = [];
-        try {
-          files = readdirSync(dir).filter((f) => /^sub_\d+\.htm$/.test(f));
-        } catch {
-          // Not built yet: the lists name no chapter.
-        }
-        for (const file of files) {
-          const title = /<title>([^<]*)<\/title>/.exec(readFileSync(`${dir}${file}`, 'utf8'))?.[1] ?? '';
-          this.addWatchFile(`${dir}${file}`);
-          titles[`${folder}/${file}`] = title.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'");
-        }
+  return virtualModule('tarvel-page-titles', 'virtual:page-titles', (watch) => {
+    const titles: Record<string, string> = {};
+    for (const folder of ['content', 'guide']) {
+      const dir = fileURLToPath(new URL(`./public/${folder}/`, import.meta.url));
+      let files: string[] = [];
+      try {
+        files = readdirSync(dir).filter((f) => /^sub_\d+\.htm$/.test(f));
+      } catch {
+        // Not built yet: the lists name no chapter.
       }
-      return `export default ${JSON.stringify(titles)};`;
-    },
-  };
+      for (const file of files) {
+        const title = /<title>([^<]*)<\/title>/.exec(readFileSync(`${dir}${file}`, 'utf8'))?.[1] ?? '';
+        watch(`${dir}${file}`);
+        titles[`${folder}/${file}`] = title.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'");
+      }
+    }
+    return titles;
+  });
 }
 
 export default defineConfig({

@@ -1,7 +1,7 @@
 /** Reading keeps its place: a long edge swipe never leaves the chapter for the browser's history. */
 
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, pickTextSize, recordAppEvents, showByHash, waitForPageShow } from './support/app';
+import { holdRequests, openApp, pickTextSize, recordAppEvents, showByHash, waitForPageShow } from './support/app';
 import { type Point, recordReleases, touch } from './support/touch';
 
 const WIDTH = 390;
@@ -168,14 +168,7 @@ test('a picture that loads late moves nothing: its room is kept for it from the 
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/files/views/assets/image/plus/*.png', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/files/views/assets/image/plus/*.png');
   await openApp(page);
   await showByHash(page, 'content/sub_4.htm');
   await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, openSearch, recordAppEvents, waitForPageShow } from './support/app';
+import { holdRequests, openApp, openSearch, recordAppEvents, waitForPageShow } from './support/app';
 import { recordReleases, touch } from './support/touch';
 
 const active = '[data-role="page"].ui-page-active';
@@ -147,14 +147,7 @@ test.describe('a search while the index is not there', () => {
     { name: 'does not run on a screen the reader has left', leave: true },
   ]) {
     test(`a search asked for before the index is in memory ${c.name}`, async ({ page }) => {
-      let release: () => void = () => {};
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route('**/assets/quarl_index-*.js', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdRequests(page, '**/assets/quarl_index-*.js');
       await openApp(page, 'search.html');
       await search(page, 'repeater');
       if (c.leave) {
@@ -263,15 +256,11 @@ test.describe('each hit says where its page matches', () => {
   });
 
   test('the list never waits for the pages: hits show at once, snippets follow, and a page that cannot be read keeps its title line', async ({ page }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
     await openSearch(page);
-    await page.route('**/content/sub_*.htm', async (route) => {
-      if (route.request().url().endsWith('sub_8.htm')) return route.fulfill({ status: 404, body: '' });
-      await held;
-      await route.continue();
+    const release = await holdRequests(page, '**/content/sub_*.htm', async (route) => {
+      if (!route.request().url().endsWith('sub_8.htm')) return false;
+      await route.fulfill({ status: 404, body: '' });
+      return true;
     });
     await search(page, 'repeater offset');
     const items = page.locator(`${active} #resultsList > li`);

@@ -143,3 +143,20 @@ export async function tapInDialog(page: Page, name: string): Promise<void> {
   const box = (await dialog.getByRole('button', { name, exact: true }).boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
+
+/**
+ * Holds every request matching `url` until the returned release is called; the
+ * ones that `answer` answers itself (true) are not held.
+ */
+export async function holdRequests(page: Page, url: string, answer?: (route: Route) => Promise<boolean>): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    if (answer && (await answer(route))) return;
+    await held;
+    await route.continue();
+  });
+  return release;
+}
