@@ -3,8 +3,9 @@ import { spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { scriptLaunchOptions } from '../scripts/chromium.mjs';
 
-/** Serves the production build; resolves with its address and a stop function. */
+/** Serves the production build; resolves with its address and a stop function. BENCH_PORT overrides the port, so that two checkouts can measure at once. */
 export async function serveBuild(port = 4390) {
+  if (process.env.BENCH_PORT) port = Number(process.env.BENCH_PORT);
   const child = spawn(process.execPath, ['scripts/serve.mjs'], {
     env: { ...process.env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'inherit'],
