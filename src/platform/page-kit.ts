@@ -58,6 +58,8 @@ export interface PageKitOptions {
   clearLabel: string;
   /** Throw on a data-load name that no unit registered, instead of reporting it (development). */
   strict?: boolean;
+  /** Resolves once the units that bind the screens other than home are in place: such a screen waits for it together with its own file. */
+  unitsReady?: () => Promise<void>;
 }
 
 const loadSteps = new Map<string, LoadStep>();
@@ -279,7 +281,7 @@ async function show(at: string, restoredScroll: number | null = null): Promise<v
   } else {
     document.documentElement.dataset.screenState = 'fetching';
     try {
-      screen = await fetchScreen(at);
+      [screen] = await Promise.all([fetchScreen(at), options.unitsReady?.()]);
     } catch (err) {
       if (mine === navigation) showError(at, err);
       return;

@@ -4,7 +4,7 @@ import { registerAction } from '../platform/actions';
 import { addPageShowListener, registerLoadStep, type Showing } from '../platform/page-kit';
 import { groupToggled, queryKept } from '../base/common';
 import { inputBlur } from '../base/field-hooks';
-import { onPageShow } from './page-show';
+import { laterUnits } from './later';
 
 /**
  * After a screen change the focus moves to the new screen's title, as a
@@ -27,6 +27,7 @@ export function initNavigation(): void {
   registerAction('clearPersistQuery', () => queryKept(null));
   registerAction('clearExpanded', () => groupToggled(null));
   registerLoadStep('inputBlur', () => inputBlur());
-  addPageShowListener(onPageShow);
+  // The dispatcher comes with the later units; the home screen, shown before they arrive, has no steps of its own.
+  addPageShowListener((showing) => laterUnits?.onPageShow(showing));
   addPageShowListener(focusScreenTitle);
 }
