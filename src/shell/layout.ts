@@ -3,6 +3,7 @@
  * resize, in the order of its list.
  */
 
+import { afterLayout } from '../platform/after-layout';
 import { deviceBridge } from '../platform/bridge';
 import { addPageShowListener, currentShowing, type Showing } from '../platform/page-kit';
 import { ignoreFailure, runSteps } from '../platform/steps';
@@ -17,6 +18,21 @@ type ResizeStep = (showing: Showing) => void;
 
 function fitContent({ screen }: Showing): void {
   fitContentHeight(screen);
+}
+
+/**
+ * The page-show fit, made once the browser has laid the new screen out for its
+ * first frame and before it paints it: on a phone the window's height depends
+ * on the page's layout, so reading it inside the showing would lay the whole
+ * screen out then and again for the frame. A height set in the meantime (the
+ * terms step's) stands, as it would have over an earlier fit.
+ */
+function fitContentAfterLayout(showing: Showing): void {
+  const content = showing.screen.querySelector<HTMLElement>('[data-role="content"]');
+  const before = content?.style.minHeight;
+  afterLayout(() => {
+    if (showing.isCurrent() && content?.style.minHeight === before) fitContentHeight(showing.screen);
+  });
 }
 
 // Tables and pinned notes stand only on screens shown once the later units are in (later.ts): until then there is nothing to redo.
@@ -98,7 +114,7 @@ export function onOrientationChange(): void {
 
 /** Registers the layout steps: the content height after each showing, and the resize and orientation steps. */
 export function initLayout(): void {
-  addPageShowListener(fitContent);
+  addPageShowListener(fitContentAfterLayout);
   addPageShowListener(() => {
     lastPlace = null;
   });

@@ -1,6 +1,7 @@
 /** The common navigation: the bottom bar's entries, the shared load steps and the dispatcher. */
 
 import { registerAction } from '../platform/actions';
+import { afterLayout } from '../platform/after-layout';
 import { addPageShowListener, registerLoadStep, type Showing } from '../platform/page-kit';
 import { groupToggled, queryKept } from '../base/common';
 import { inputBlur } from '../base/field-hooks';
@@ -9,16 +10,21 @@ import { laterUnits } from './later';
 /**
  * After a screen change the focus moves to the new screen's title, as a
  * screen reader or keyboard needs it, not to the page body: the title bar's
- * title, else the document's first heading, else the screen.
+ * title, else the document's first heading, else the screen. It moves once the
+ * new screen is laid out for its first frame, before that frame is painted: a
+ * focus asks for the layout, which inside the showing would be done twice.
  */
-function focusScreenTitle({ screen }: Showing): void {
+function focusScreenTitle(showing: Showing): void {
+  const { screen } = showing;
   const title =
     screen.querySelector<HTMLElement>('[data-role="titlebar"] h2') ??
     screen.querySelector<HTMLElement>('.highlightable h1, .highlightable h2') ??
     screen.querySelector<HTMLElement>('[data-role="header"] .ui-title:not(:empty)') ??
     screen;
   if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
-  title.focus({ preventScroll: true });
+  afterLayout(() => {
+    if (showing.isCurrent()) title.focus({ preventScroll: true });
+  });
 }
 
 /** Registers the navigation actions, the load steps of this unit and the dispatcher. */
