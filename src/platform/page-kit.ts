@@ -18,6 +18,7 @@
 import { registerAction, runActionFor } from './actions';
 import { addressFromHash, hashFor, HOME_FILE, isHomeAddress, isInsideRoot, resolveAddress, rootOf } from './address';
 import { enhanceScreen } from './enhance';
+import { fetchScreenFile, startPressFetch } from './press-fetch';
 import { cleanScreen } from './screen-clean';
 import { startFieldFocus } from './field-focus';
 import { hideSpinner } from './spinner';
@@ -186,9 +187,7 @@ export function goBack(): void {
   }
 }
 
-function urlForHash(hash: string): string {
-  return hash === '' ? location.pathname + location.search : hash;
-}
+const urlForHash = (hash: string): string => (hash === '' ? location.pathname + location.search : hash);
 
 function setActive(screen: HTMLElement, at: string, restoredScroll: number | null = null): ShowingRecord {
   for (const el of document.querySelectorAll<HTMLElement>('body > [data-role="page"]')) {
@@ -206,7 +205,7 @@ function setActive(screen: HTMLElement, at: string, restoredScroll: number | nul
 }
 
 async function fetchScreen(at: string): Promise<HTMLElement> {
-  const response = await fetch(at.split('#')[0] ?? at);
+  const response = await fetchScreenFile(at.split('#')[0] ?? at);
   if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
   const text = await response.text();
   const parsed = new DOMParser().parseFromString(text, 'text/html');
@@ -382,6 +381,7 @@ export function startPageKit(kitOptions: PageKitOptions): Promise<void> {
     goBack();
   });
   startFieldFocus();
+  startPressFetch(root, screenAddressOf);
   const homeScreen = home();
   fillFrames(homeScreen, root + HOME_FILE);
   enhanceScreen(homeScreen, options.clearLabel);
