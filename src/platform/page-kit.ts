@@ -5,7 +5,7 @@
  * Each time a screen is shown the kit makes one showing, which every page-show
  * and address-change listener receives. A showing goes through explicit
  * states, and this module is the one place that says what runs at each:
- *   fetching  the screen's file is being fetched (the home screen skips this);
+ *   fetching  the screen's file, and the units that bind it, are on their way (home skips this);
  *   loaded    the screen is in the container, enhanced, and its load steps ran;
  *   shown     the page-show listeners ran;
  *   revealed  (reading documents) the reveal step reported the screen visible;
