@@ -106,6 +106,8 @@ export default defineConfig({
     target: SUPPORTED_ENGINES,
     // Every browser the app targets preloads modules itself; no third-party polyfill is shipped.
     modulePreload: { polyfill: false },
+    // One style sheet for every screen, in place at first paint: the units that load after the start bring no styles of their own.
+    cssCodeSplit: false,
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

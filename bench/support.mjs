@@ -3,11 +3,16 @@ import { spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { scriptLaunchOptions } from '../scripts/chromium.mjs';
 
-/** Serves the production build; resolves with its address and a stop function. BENCH_PORT overrides the port, so that two checkouts can measure at once. */
-export async function serveBuild(port = 4390) {
+/**
+ * Serves the production build (TARVEL_OUT, or the folder `out`); resolves with
+ * its address and a stop function. BENCH_PORT overrides the port, so that two
+ * checkouts can measure at once; `offset` is added to it for a second build.
+ */
+export async function serveBuild(port = 4390, { out, offset = 0 } = {}) {
   if (process.env.BENCH_PORT) port = Number(process.env.BENCH_PORT);
+  port += offset;
   const child = spawn(process.execPath, ['scripts/serve.mjs'], {
-    env: { ...process.env, PORT: String(port) },
+    env: { ...process.env, PORT: String(port), ...(out ? { TARVEL_OUT: out } : {}) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((resolve, reject) => {

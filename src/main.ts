@@ -1,48 +1,29 @@
-/** The entry module: initialises the units in their fixed order, the configuration first. */
+/** The entry module: initialises the home screen's units in their fixed order, the configuration first; the other screens' units follow once it is in use (shell/later.ts). */
 import './styles/app.css';
 import './base/config';
 import { setDialogCloseControl } from './platform/dialog';
 import { startPageKit } from './platform/page-kit';
 import { CLEAR_FIELD_LABEL, CLOSE_LABEL, frameFor, icon, isFrameKind, pageErrorContent } from './base/frame-markup';
 import { initLayout } from './shell/layout';
+import { loadLaterUnits } from './shell/later';
 import { initNavigation } from './shell/navigation';
-import { startOffline } from './shell/offline';
-import { initPaging } from './shell/paging';
-import { initFontMenu } from './reader/font-menu';
 import { initMenus } from './reader/menus';
 import { initNightMode } from './reader/night';
-import { initTableView } from './reader/table-view';
-import { initViewer } from './reader/viewer';
-import { initConversions } from './conversions/conversions';
-import { startIndexLoad } from './search/index-data';
-import { initSearchScreen } from './search/results';
-import { initBookmarks } from './store/favorites/favorites';
-import { initInlineNotes } from './store/notes/pinned/pinned';
-import { initNoteScreens } from './store/notes/screens';
-import { initTransfer } from './store/notes/transfer/transfer-screen';
 import './shell/start';
 
 setDialogCloseControl(icon('close'), CLOSE_LABEL);
 initNightMode();
 initLayout();
 initNavigation();
-initFontMenu();
 initMenus();
-initTableView();
-initViewer();
-initPaging();
-initConversions();
-initSearchScreen();
-initBookmarks();
-initInlineNotes();
-initNoteScreens();
-initTransfer();
 void startPageKit({
   frame: (kind, prefix) => (isFrameKind(kind) ? frameFor(kind, prefix) : null),
   errorContent: pageErrorContent(),
   clearLabel: CLEAR_FIELD_LABEL,
   strict: import.meta.env.DEV,
+  unitsReady: loadLaterUnits,
 }).then(() => {
-  startIndexLoad();
-  startOffline();
+  // The home screen is in use: what the other screens need arrives now, before any of them is asked for.
+  void loadLaterUnits();
+  void import('./shell/offline').then(({ startOffline }) => startOffline());
 });

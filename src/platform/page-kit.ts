@@ -5,7 +5,7 @@
  * Each time a screen is shown the kit makes one showing, which every page-show
  * and address-change listener receives. A showing goes through explicit
  * states, and this module is the one place that says what runs at each:
- *   fetching  the screen's file is being fetched (the home screen skips this);
+ *   fetching  the screen's file, and the units that bind it, are on their way (home skips this);
  *   loaded    the screen is in the container, enhanced, and its load steps ran;
  *   shown     the page-show listeners ran;
  *   revealed  (reading documents) the reveal step reported the screen visible;
@@ -18,6 +18,7 @@
 import { registerAction, runActionFor } from './actions';
 import { addressFromHash, hashFor, HOME_FILE, isHomeAddress, isInsideRoot, resolveAddress, rootOf } from './address';
 import { enhanceScreen } from './enhance';
+import { fetchScreenFile, startPressFetch } from './press-fetch';
 import { cleanScreen } from './screen-clean';
 import { startFieldFocus } from './field-focus';
 import { hideSpinner } from './spinner';
@@ -58,6 +59,8 @@ export interface PageKitOptions {
   clearLabel: string;
   /** Throw on a data-load name that no unit registered, instead of reporting it (development). */
   strict?: boolean;
+  /** Resolves once the units that bind the screens other than home are in place: such a screen waits for it together with its own file. */
+  unitsReady?: () => Promise<void>;
 }
 
 const loadSteps = new Map<string, LoadStep>();
@@ -184,9 +187,7 @@ export function goBack(): void {
   }
 }
 
-function urlForHash(hash: string): string {
-  return hash === '' ? location.pathname + location.search : hash;
-}
+const urlForHash = (hash: string): string => (hash === '' ? location.pathname + location.search : hash);
 
 function setActive(screen: HTMLElement, at: string, restoredScroll: number | null = null): ShowingRecord {
   for (const el of document.querySelectorAll<HTMLElement>('body > [data-role="page"]')) {
@@ -204,7 +205,7 @@ function setActive(screen: HTMLElement, at: string, restoredScroll: number | nul
 }
 
 async function fetchScreen(at: string): Promise<HTMLElement> {
-  const response = await fetch(at.split('#')[0] ?? at);
+  const response = await fetchScreenFile(at.split('#')[0] ?? at);
   if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
   const text = await response.text();
   const parsed = new DOMParser().parseFromString(text, 'text/html');
@@ -279,7 +280,7 @@ async function show(at: string, restoredScroll: number | null = null): Promise<v
   } else {
     document.documentElement.dataset.screenState = 'fetching';
     try {
-      screen = await fetchScreen(at);
+      [screen] = await Promise.all([fetchScreen(at), options.unitsReady?.()]);
     } catch (err) {
       if (mine === navigation) showError(at, err);
       return;
@@ -380,6 +381,7 @@ export function startPageKit(kitOptions: PageKitOptions): Promise<void> {
     goBack();
   });
   startFieldFocus();
+  startPressFetch(root, screenAddressOf);
   const homeScreen = home();
   fillFrames(homeScreen, root + HOME_FILE);
   enhanceScreen(homeScreen, options.clearLabel);

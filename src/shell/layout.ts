@@ -3,16 +3,15 @@
  * resize, in the order of its list.
  */
 
+import { afterLayout } from '../platform/after-layout';
 import { deviceBridge } from '../platform/bridge';
 import { addPageShowListener, currentShowing, type Showing } from '../platform/page-kit';
 import { ignoreFailure, runSteps } from '../platform/steps';
-import { addFontStep } from '../reader/font-size';
 import { type ReadingPlace, readingPlace, returnToReadingPlace } from '../reader/reading-place';
-import { resizeTables } from '../reader/tables';
 import { recognizeScreen } from '../base/recognize';
-import { placeNoteButton, redrawInlineNotes, setDeviceWidth } from '../store/notes/pinned/pinned';
 import { notesEnabled } from '../base/config';
 import { capContentHeight, fitContentHeight, hasNotch } from '../base/measures';
+import { laterUnits } from './later';
 import { inMain } from './state';
 
 type ResizeStep = (showing: Showing) => void;
@@ -21,20 +20,36 @@ function fitContent({ screen }: Showing): void {
   fitContentHeight(screen);
 }
 
+/**
+ * The page-show fit, made once the browser has laid the new screen out for its
+ * first frame and before it paints it: on a phone the window's height depends
+ * on the page's layout, so reading it inside the showing would lay the whole
+ * screen out then and again for the frame. A height set in the meantime (the
+ * terms step's) stands, as it would have over an earlier fit.
+ */
+function fitContentAfterLayout(showing: Showing): void {
+  const content = showing.screen.querySelector<HTMLElement>('[data-role="content"]');
+  const before = content?.style.minHeight;
+  afterLayout(() => {
+    if (showing.isCurrent() && content?.style.minHeight === before) fitContentHeight(showing.screen);
+  });
+}
+
+// Tables and pinned notes stand only on screens shown once the later units are in (later.ts): until then there is nothing to redo.
 function rebuildTables({ screen }: Showing): void {
-  resizeTables(screen);
+  laterUnits?.resizeTables(screen);
 }
 
 function sizeNoteDialogs(): void {
-  if (notesEnabled) setDeviceWidth();
+  if (notesEnabled) laterUnits?.setDeviceWidth();
 }
 
 function moveNoteButton({ screen }: Showing): void {
-  if (notesEnabled) placeNoteButton(screen);
+  if (notesEnabled) laterUnits?.placeNoteButton(screen);
 }
 
 function redrawNotes({ screen }: Showing): void {
-  if (notesEnabled) redrawInlineNotes(screen, 'last');
+  if (notesEnabled) laterUnits?.redrawInlineNotes(screen, 'last');
 }
 
 /** The window-resize steps, in the order they run; each acts on the shown screen. */
@@ -97,12 +112,9 @@ export function onOrientationChange(): void {
   }, REFRESH_MS);
 }
 
-/** Registers the layout steps: the content height after each showing, the resize step, and the notes' redraw after a new text size. */
+/** Registers the layout steps: the content height after each showing, and the resize and orientation steps. */
 export function initLayout(): void {
-  addFontStep((screen) => {
-    if (notesEnabled) redrawInlineNotes(screen, 'first');
-  });
-  addPageShowListener(fitContent);
+  addPageShowListener(fitContentAfterLayout);
   addPageShowListener(() => {
     lastPlace = null;
   });

@@ -10,12 +10,12 @@ import { notesEnabled } from '../base/config';
 import { deviceBridge } from '../platform/bridge';
 import { setDefaultDialogTransition } from '../platform/dialog';
 import { openNativeDatabase } from '../store/database';
-import { onNotesRead, setDeviceWidth } from '../store/notes/pinned/pinned';
 import { getNotes } from '../store/notes/read';
 import { notesScreenWaiting } from '../store/notes/state';
 import { populateDB } from '../store/schema';
 import { watchForOtherTab } from './second-tab';
 import { showStorageNote } from './storage-note';
+import { laterUnits } from './later';
 import { checkIfShouldShowDisclaimerTrans } from './terms-dialog';
 
 /** How long the splash screen stays after the ready signal, in milliseconds. */
@@ -85,9 +85,10 @@ function prepareStore(): void {
   db.transaction(populateDB);
   showStorageNote();
   if (notesEnabled) {
-    setDeviceWidth();
+    // The later units measure the note dialogs themselves when they arrive; a chapter shown before the notes are read draws them then.
+    laterUnits?.setDeviceWidth();
     notesScreenWaiting(false);
-    getNotes(onNotesRead);
+    getNotes(() => laterUnits?.onNotesRead());
   }
 }
 
