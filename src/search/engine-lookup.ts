@@ -19,7 +19,13 @@ interface PieceLists {
   words: Int32Array;
   /** For three-character pieces, one item per place the piece stands, and the place in the text; empty otherwise. */
   at: Int32Array;
+  /** For three-character pieces, the ids of the two characters before the place and the three after it, six bits each. */
+  around: Int32Array;
 }
+
+// Where each character around a three-character piece sits in its `around` value, by its place from the piece's start.
+const AROUND_PLACES = [-2, -1, 3, 4, 5];
+const AROUND_BITS = 6;
 
 /** The dictionary's words and pairs, and the piece lists over them. */
 export class DictionaryLookup {
@@ -120,7 +126,8 @@ export class DictionaryLookup {
     this.base = Math.min(chars.length, MAX_CHAR_IDS);
     this.sharedId = chars.length > MAX_CHAR_IDS ? MAX_CHAR_IDS : 0;
     for (let i = 0; i < chars.length; i++) this.charId[chars[i]] = Math.min(i + 1, MAX_CHAR_IDS);
-    this.text = new Uint8Array(maxWordLength + textLength + count);
+    // A tail of 0s, so that the characters after a piece at the very end can be read.
+    this.text = new Uint8Array(maxWordLength + textLength + count + 3);
     this.textStart = new Int32Array(count + 1);
     let at = maxWordLength;
     for (let w = 0; w < count; w++) {
@@ -174,12 +181,23 @@ export class DictionaryLookup {
     }
     // The rarest three-character piece, at a known place: the rest of the term must stand around it.
     const { piece, offset } = this.rarestPiece(0, length);
-    const { words, at } = this.three;
+    const { words, at, around } = this.three;
     const from = this.three.start[piece];
     const to = this.three.start[piece + 1];
     const text = this.text;
     const ids = this.termIds;
     const found = this.found;
+    // The term's characters around the piece, compared with each place's `around` value before the text,
+    // which lies far apart in memory; a term that reaches no further than those needs no more.
+    let mask = 0;
+    let want = 0;
+    AROUND_PLACES.forEach((place, i) => {
+      const t = offset + place;
+      if (t < 0 || t >= length) return;
+      mask |= 63 << (i * AROUND_BITS);
+      want |= ids[t] << (i * AROUND_BITS);
+    });
+    const covered = offset <= 2 && length - offset <= 6;
     let n = 0;
     for (let k = from; k < to; k++) {
       const w = words[k];
@@ -189,7 +207,9 @@ export class DictionaryLookup {
       if (shared) {
         const place = start - this.textStart[w];
         same = place >= 0 && this.words[w].startsWith(term, place);
-      } else {
+      } else if ((around[k] & mask) !== want) {
+        same = false;
+      } else if (!covered) {
         for (let i = 0; i < length; i++) {
           if (text[start + i] !== ids[i]) {
             same = false;
@@ -314,6 +334,7 @@ export class DictionaryLookup {
     const next = start.slice(0, pieceCount);
     const words = new Int32Array(start[pieceCount]);
     const at = placed ? new Int32Array(words.length) : EMPTY;
+    const around = placed ? new Int32Array(words.length) : EMPTY;
     lastWord.fill(-1);
     for (let w = 0; w < count; w++) {
       for (let i = textStart[w], end = textStart[w + 1] - 1; i + n <= end; i++) {
@@ -325,10 +346,15 @@ export class DictionaryLookup {
         }
         const slot = next[g]++;
         words[slot] = w;
-        if (placed) at[slot] = i;
+        if (placed) {
+          at[slot] = i;
+          let value = 0;
+          for (let j = 0; j < AROUND_PLACES.length; j++) value |= text[i + AROUND_PLACES[j]] << (j * AROUND_BITS);
+          around[slot] = value;
+        }
       }
     }
-    return { start, words, at };
+    return { start, words, at, around };
   }
 }
 
