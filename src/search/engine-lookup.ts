@@ -191,12 +191,12 @@ export class DictionaryLookup {
     // which lies far apart in memory; a term that reaches no further than those needs no more.
     let mask = 0;
     let want = 0;
-    AROUND_PLACES.forEach((place, i) => {
-      const t = offset + place;
-      if (t < 0 || t >= length) return;
+    for (let i = 0; i < AROUND_PLACES.length; i++) {
+      const t = offset + AROUND_PLACES[i];
+      if (t < 0 || t >= length) continue;
       mask |= 63 << (i * AROUND_BITS);
       want |= ids[t] << (i * AROUND_BITS);
-    });
+    }
     const covered = offset <= 2 && length - offset <= 6;
     let n = 0;
     for (let k = from; k < to; k++) {
@@ -229,24 +229,38 @@ export class DictionaryLookup {
     this.to = 0;
     const pattern = compileWildcard(core, this.wordsHoldSpace);
     if (pattern.literalLength > this.maxWordLength) return;
-    // The candidates come from the shortest list of any piece's characters.
-    let best: { words: Int32Array; from: number; to: number } | null = null;
+    // A word that matches holds every piece: the candidates are the words of the shortest piece list
+    // that the other pieces' lists hold too, each found by a binary search from where the last one stood.
+    const lists: { words: Int32Array; from: number; to: number }[] = [];
     for (const piece of pattern.pieces) {
       if (!this.readTerm(piece, 0, piece.length)) return;
-      let lists: PieceLists;
+      let found: PieceLists;
       let g: number;
       if (piece.length >= 3) {
-        lists = this.three;
+        found = this.three;
         g = this.rarestPiece(0, piece.length).piece;
       } else {
-        lists = piece.length === 1 ? this.one() : this.two();
+        found = piece.length === 1 ? this.one() : this.two();
         g = piece.length === 1 ? this.termIds[0] - 1 : (this.termIds[0] - 1) * this.base + this.termIds[1] - 1;
       }
-      const from = lists.start[g];
-      const to = lists.start[g + 1];
-      if (best === null || to - from < best.to - best.from) best = { words: lists.words, from, to };
+      lists.push({ words: found.words, from: found.start[g], to: found.start[g + 1] });
     }
-    this.keep(best!.words, best!.from, best!.to, (w) => wildcardMatches(pattern, this.words[w]));
+    lists.sort((x, y) => x.to - x.from - (y.to - y.from));
+    const [best, ...others] = lists;
+    this.keep(best.words, best.from, best.to, (w) => {
+      for (const other of others) {
+        let low = other.from;
+        let high = other.to;
+        while (low < high) {
+          const mid = (low + high) >>> 1;
+          if (other.words[mid] < w) low = mid + 1;
+          else high = mid;
+        }
+        other.from = low;
+        if (low === other.to || other.words[low] !== w) return false;
+      }
+      return wildcardMatches(pattern, this.words[w]);
+    });
   }
 
   // Keeps the words of a list that pass a test, each once.
