@@ -23,7 +23,8 @@ interface PieceLists {
   around: Int32Array;
 }
 
-// Where each character around a three-character piece sits in its `around` value, by its place from the piece's start.
+// Where each character around a three-character piece sits in its `around` value, by its place from the
+// piece's start; pieceLists writes the same places out.
 const AROUND_PLACES = [-2, -1, 3, 4, 5];
 const AROUND_BITS = 6;
 
@@ -362,9 +363,8 @@ export class DictionaryLookup {
         words[slot] = w;
         if (placed) {
           at[slot] = i;
-          let value = 0;
-          for (let j = 0; j < AROUND_PLACES.length; j++) value |= text[i + AROUND_PLACES[j]] << (j * AROUND_BITS);
-          around[slot] = value;
+          // Written out, as this runs for every place at the start, before the loop is optimised.
+          around[slot] = text[i - 2] | (text[i - 1] << 6) | (text[i + 3] << 12) | (text[i + 4] << 18) | (text[i + 5] << 24);
         }
       }
     }
