@@ -19,12 +19,9 @@ interface PieceLists {
   words: Int32Array;
   /** For three-character pieces, one item per place the piece stands, and the place in the text; empty otherwise. */
   at: Int32Array;
-  /** For three-character pieces, the ids of the two characters before the place and the three after it, six bits each. */
-  around: Int32Array;
 }
 
-// Where each character around a three-character piece sits in its `around` value, by its place from the
-// piece's start; pieceLists writes the same places out.
+// The places, from a piece's start, of the characters an `around` value holds, six bits each (as aroundPlaces writes them).
 const AROUND_PLACES = [-2, -1, 3, 4, 5];
 const AROUND_BITS = 6;
 
@@ -60,6 +57,8 @@ export class DictionaryLookup {
   private oneLists: PieceLists | null = null;
   private twoLists: PieceLists | null = null;
   private readonly three: PieceLists;
+  // For each place in the three-character lists, the characters around it; built at the first search that reads them.
+  private aroundLists: Int32Array | null = null;
   private termIds = new Uint8Array(32);
   // Whether the text read last holds a character of the shared id, whose ids say less than the characters.
   private termShared = false;
@@ -182,7 +181,8 @@ export class DictionaryLookup {
     }
     // The rarest three-character piece, at a known place: the rest of the term must stand around it.
     const { piece, offset } = this.rarestPiece(0, length);
-    const { words, at, around } = this.three;
+    const { words, at } = this.three;
+    const around = this.aroundPlaces();
     const from = this.three.start[piece];
     const to = this.three.start[piece + 1];
     const text = this.text;
@@ -277,6 +277,20 @@ export class DictionaryLookup {
     this.to = n;
   }
 
+  // In a loop of its own, which is optimised soon, rather than in the lists' building, which runs cold.
+  private aroundPlaces(): Int32Array {
+    if (this.aroundLists !== null) return this.aroundLists;
+    const { at } = this.three;
+    const text = this.text;
+    const around = new Int32Array(at.length);
+    for (let k = 0; k < at.length; k++) {
+      const i = at[k];
+      around[k] = text[i - 2] | (text[i - 1] << 6) | (text[i + 3] << 12) | (text[i + 4] << 18) | (text[i + 5] << 24);
+    }
+    this.aroundLists = around;
+    return around;
+  }
+
   private one(): PieceLists {
     this.oneLists ??= this.pieceLists(1);
     return this.oneLists;
@@ -349,7 +363,6 @@ export class DictionaryLookup {
     const next = start.slice(0, pieceCount);
     const words = new Int32Array(start[pieceCount]);
     const at = placed ? new Int32Array(words.length) : EMPTY;
-    const around = placed ? new Int32Array(words.length) : EMPTY;
     lastWord.fill(-1);
     for (let w = 0; w < count; w++) {
       for (let i = textStart[w], end = textStart[w + 1] - 1; i + n <= end; i++) {
@@ -361,14 +374,10 @@ export class DictionaryLookup {
         }
         const slot = next[g]++;
         words[slot] = w;
-        if (placed) {
-          at[slot] = i;
-          // Written out, as this runs for every place at the start, before the loop is optimised.
-          around[slot] = text[i - 2] | (text[i - 1] << 6) | (text[i + 3] << 12) | (text[i + 4] << 18) | (text[i + 5] << 24);
-        }
+        if (placed) at[slot] = i;
       }
     }
-    return { start, words, at, around };
+    return { start, words, at };
   }
 }
 
