@@ -34,3 +34,26 @@ describe('matching words', () => {
     expect(matched(term)).toEqual(words);
   });
 });
+
+describe('matching around the rarest piece', () => {
+  // Fillers make some pieces common, so that the rarest piece of a term stands where each case needs it.
+  const words = ['abx1', 'abx2', 'abx3', 'abxyz', 'bxy1', 'bxy2', 'bxy3', 'cbxyz', 'ghrghr', 'ghrx', 'qabcdefghq', 'qabcdefghr'];
+  const lookup = new DictionaryLookup([...words, 'wxab', 'wxyz', 'xab', 'yzab', 'zzcdq'].map((w) => `${w} 0 1`), [], 1);
+  const matched = (term: string) => {
+    lookup.matchTerm(term);
+    return [...lookup.ids.subarray(lookup.from, lookup.to)].map((w) => lookup.words[w]);
+  };
+
+  test.each([
+    ['the characters two before the piece decide', 'abxyz', ['abxyz']],
+    ['a term longer than the characters kept around its piece is read in full', 'qabcdefghr', ['qabcdefghr']],
+    ['a term may end where the last word ends', 'cdq', ['zzcdq']],
+    ['pieces of a pattern that stand in different words', 'xa*yz', []],
+    ['pieces of a pattern in the wrong order', 'xyz*ab', []],
+    ['a pattern over common pieces', 'a*x', ['abx1', 'abx2', 'abx3', 'abxyz']],
+    ['a pattern whose pieces stand in many words', 'b*y', ['abxyz', 'bxy1', 'bxy2', 'bxy3', 'cbxyz']],
+    ['a pattern with a piece in one word', 'yz*b', ['yzab']],
+  ])('%s: %j matches %j', (_rule, term, found) => {
+    expect(matched(term)).toEqual(found);
+  });
+});

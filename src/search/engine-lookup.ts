@@ -21,6 +21,10 @@ interface PieceLists {
   at: Int32Array;
 }
 
+// The places, from a piece's start, of the characters an `around` value holds, six bits each (as aroundPlaces writes them).
+const AROUND_PLACES = [-2, -1, 3, 4, 5];
+const AROUND_BITS = 6;
+
 /** The dictionary's words and pairs, and the piece lists over them. */
 export class DictionaryLookup {
   /** The word of each entry, in dictionary order. */
@@ -53,6 +57,8 @@ export class DictionaryLookup {
   private oneLists: PieceLists | null = null;
   private twoLists: PieceLists | null = null;
   private readonly three: PieceLists;
+  // For each place in the three-character lists, the characters around it; built at the first search that reads them.
+  private aroundLists: Int32Array | null = null;
   private termIds = new Uint8Array(32);
   // Whether the text read last holds a character of the shared id, whose ids say less than the characters.
   private termShared = false;
@@ -120,7 +126,8 @@ export class DictionaryLookup {
     this.base = Math.min(chars.length, MAX_CHAR_IDS);
     this.sharedId = chars.length > MAX_CHAR_IDS ? MAX_CHAR_IDS : 0;
     for (let i = 0; i < chars.length; i++) this.charId[chars[i]] = Math.min(i + 1, MAX_CHAR_IDS);
-    this.text = new Uint8Array(maxWordLength + textLength + count);
+    // A tail of 0s, so that the characters after a piece at the very end can be read.
+    this.text = new Uint8Array(maxWordLength + textLength + count + 3);
     this.textStart = new Int32Array(count + 1);
     let at = maxWordLength;
     for (let w = 0; w < count; w++) {
@@ -175,11 +182,23 @@ export class DictionaryLookup {
     // The rarest three-character piece, at a known place: the rest of the term must stand around it.
     const { piece, offset } = this.rarestPiece(0, length);
     const { words, at } = this.three;
+    const around = this.aroundPlaces();
     const from = this.three.start[piece];
     const to = this.three.start[piece + 1];
     const text = this.text;
     const ids = this.termIds;
     const found = this.found;
+    // The term's characters around the piece, compared with each place's `around` value before the text,
+    // which lies far apart in memory; a term that reaches no further than those needs no more.
+    let mask = 0;
+    let want = 0;
+    for (let i = 0; i < AROUND_PLACES.length; i++) {
+      const t = offset + AROUND_PLACES[i];
+      if (t < 0 || t >= length) continue;
+      mask |= 63 << (i * AROUND_BITS);
+      want |= ids[t] << (i * AROUND_BITS);
+    }
+    const covered = offset <= 2 && length - offset <= 6;
     let n = 0;
     for (let k = from; k < to; k++) {
       const w = words[k];
@@ -189,7 +208,9 @@ export class DictionaryLookup {
       if (shared) {
         const place = start - this.textStart[w];
         same = place >= 0 && this.words[w].startsWith(term, place);
-      } else {
+      } else if ((around[k] & mask) !== want) {
+        same = false;
+      } else if (!covered) {
         for (let i = 0; i < length; i++) {
           if (text[start + i] !== ids[i]) {
             same = false;
@@ -209,24 +230,38 @@ export class DictionaryLookup {
     this.to = 0;
     const pattern = compileWildcard(core, this.wordsHoldSpace);
     if (pattern.literalLength > this.maxWordLength) return;
-    // The candidates come from the shortest list of any piece's characters.
-    let best: { words: Int32Array; from: number; to: number } | null = null;
+    // A word that matches holds every piece: the candidates are the words of the shortest piece list
+    // that the other pieces' lists hold too, each found by a binary search from where the last one stood.
+    const lists: { words: Int32Array; from: number; to: number }[] = [];
     for (const piece of pattern.pieces) {
       if (!this.readTerm(piece, 0, piece.length)) return;
-      let lists: PieceLists;
+      let found: PieceLists;
       let g: number;
       if (piece.length >= 3) {
-        lists = this.three;
+        found = this.three;
         g = this.rarestPiece(0, piece.length).piece;
       } else {
-        lists = piece.length === 1 ? this.one() : this.two();
+        found = piece.length === 1 ? this.one() : this.two();
         g = piece.length === 1 ? this.termIds[0] - 1 : (this.termIds[0] - 1) * this.base + this.termIds[1] - 1;
       }
-      const from = lists.start[g];
-      const to = lists.start[g + 1];
-      if (best === null || to - from < best.to - best.from) best = { words: lists.words, from, to };
+      lists.push({ words: found.words, from: found.start[g], to: found.start[g + 1] });
     }
-    this.keep(best!.words, best!.from, best!.to, (w) => wildcardMatches(pattern, this.words[w]));
+    lists.sort((x, y) => x.to - x.from - (y.to - y.from));
+    const [best, ...others] = lists;
+    this.keep(best.words, best.from, best.to, (w) => {
+      for (const other of others) {
+        let low = other.from;
+        let high = other.to;
+        while (low < high) {
+          const mid = (low + high) >>> 1;
+          if (other.words[mid] < w) low = mid + 1;
+          else high = mid;
+        }
+        other.from = low;
+        if (low === other.to || other.words[low] !== w) return false;
+      }
+      return wildcardMatches(pattern, this.words[w]);
+    });
   }
 
   // Keeps the words of a list that pass a test, each once.
@@ -240,6 +275,20 @@ export class DictionaryLookup {
     }
     this.ids = found;
     this.to = n;
+  }
+
+  // In a loop of its own, which is optimised soon, rather than in the lists' building, which runs cold.
+  private aroundPlaces(): Int32Array {
+    if (this.aroundLists !== null) return this.aroundLists;
+    const { at } = this.three;
+    const text = this.text;
+    const around = new Int32Array(at.length);
+    for (let k = 0; k < at.length; k++) {
+      const i = at[k];
+      around[k] = text[i - 2] | (text[i - 1] << 6) | (text[i + 3] << 12) | (text[i + 4] << 18) | (text[i + 5] << 24);
+    }
+    this.aroundLists = around;
+    return around;
   }
 
   private one(): PieceLists {

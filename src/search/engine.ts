@@ -294,28 +294,32 @@ function scoreTerms(): number {
 }
 
 // Adds the pairs of the matched words in dictionary order, so the totals are those of a plain scan.
+// Matched words often stand next to each other (a word and its endings); a run of them has its pairs
+// next to each other too, and one loop over the run's pairs costs less than one per word.
 function addScores(dictionary: DictionaryLookup, term: number, excluding: boolean): void {
   const { ids, from, to, pairStart, pairPage, pairScore } = dictionary;
   const totals = total;
   const hits = hitCount;
-  if (excluding) {
-    for (let k = from; k < to; k++) {
-      const w = ids[k];
-      for (let pair = pairStart[w], end = pairStart[w + 1]; pair < end; pair++) {
+  const last = lastTerm;
+  const matched = termsMatched;
+  // Only AND matching reads how many terms hit a page.
+  const counting = !excluding && andq === 1;
+  for (let k = from; k < to; ) {
+    const first = ids[k];
+    let end = first + 1;
+    while (++k < to && ids[k] === end) end++;
+    const start = pairStart[first];
+    const stop = pairStart[end];
+    if (excluding) {
+      for (let pair = start; pair < stop; pair++) {
         const p = pairPage[pair];
         hits[p]++;
         totals[p] = 0;
       }
+      continue;
     }
-    return;
-  }
-  // Only AND matching reads how many terms hit a page.
-  if (andq === 1) {
-    const last = lastTerm;
-    const matched = termsMatched;
-    for (let k = from; k < to; k++) {
-      const w = ids[k];
-      for (let pair = pairStart[w], end = pairStart[w + 1]; pair < end; pair++) {
+    if (counting) {
+      for (let pair = start; pair < stop; pair++) {
         const p = pairPage[pair];
         if (last[p] !== term) {
           last[p] = term;
@@ -323,10 +327,7 @@ function addScores(dictionary: DictionaryLookup, term: number, excluding: boolea
         }
       }
     }
-  }
-  for (let k = from; k < to; k++) {
-    const w = ids[k];
-    for (let pair = pairStart[w], end = pairStart[w + 1]; pair < end; pair++) {
+    for (let pair = start; pair < stop; pair++) {
       const p = pairPage[pair];
       hits[p]++;
       const t = totals[p];
