@@ -14,8 +14,8 @@ import { injectManifest } from 'workbox-build';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE = join(root, 'src/platform/offline/service-worker.worker.ts');
 
-/** The kinds of file that ship: screens, documents, scripts, styles, pictures, the database engine, the manifest. */
-export const PRECACHED = ['**/*.{html,htm,js,css,png,svg,webp,wasm,webmanifest}'];
+/** The kinds of file that ship: screens, documents, scripts, styles, pictures, the database engine (compressed or not), the manifest. */
+export const PRECACHED = ['**/*.{html,htm,js,css,png,svg,webp,wasm,gzip,webmanifest}'];
 
 /** The integrity value of a file's bytes, as the worker computes it: "sha256-" and the digest in base64. */
 export function integrityOf(bytes) {
@@ -48,7 +48,7 @@ export async function writeServiceWorker(outDir) {
       // The SQLite engine is about a megabyte.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       // Files with a content hash in their name need no revision of their own.
-      dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+      dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}(\.\w+)+$/,
       manifestTransforms: [
         async (entries) => ({
           manifest: entries.map((entry) => ({ ...entry, integrity: integrityOf(readFileSync(join(outDir, entry.url))) })),
