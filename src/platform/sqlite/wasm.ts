@@ -43,7 +43,9 @@ async function unpacked(body: ReadableStream<Uint8Array>): Promise<ReadableStrea
   });
   const head = first.value;
   const isGzip = head !== undefined && head.length >= 2 && head[0] === 0x1f && head[1] === 0x8b;
-  return isGzip ? rest.pipeThrough(new DecompressionStream('gzip')) : rest;
+  // The typings give the unpacker's input as any BufferSource, which a byte stream's chunks are.
+  const gunzip = new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>;
+  return isGzip ? rest.pipeThrough(gunzip) : rest;
 }
 
 /** The Emscripten option that hands the library its instance, and a promise that rejects when the engine cannot be had. */
