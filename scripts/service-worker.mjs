@@ -17,6 +17,12 @@ const SOURCE = join(root, 'src/platform/offline/service-worker.worker.ts');
 /** The kinds of file that ship: screens, documents, scripts, styles, pictures, the database engine (compressed or not), the manifest. */
 export const PRECACHED = ['**/*.{html,htm,js,css,png,svg,webp,wasm,gzip,webmanifest}'];
 
+/**
+ * Files that ship but are never asked for: the service worker itself, and the
+ * helper script of SQLite's OPFS stores that the database worker leaves unset.
+ */
+export const NOT_PRECACHED = ['sw.js', 'assets/sqlite3-opfs-async-proxy-*.js'];
+
 /** The integrity value of a file's bytes, as the worker computes it: "sha256-" and the digest in base64. */
 export function integrityOf(bytes) {
   return `sha256-${createHash('sha256').update(bytes).digest('base64')}`;
@@ -44,7 +50,7 @@ export async function writeServiceWorker(outDir) {
       swDest: join(outDir, 'sw.js'),
       globDirectory: outDir,
       globPatterns: PRECACHED,
-      globIgnores: ['sw.js'],
+      globIgnores: NOT_PRECACHED,
       // The SQLite engine is about a megabyte.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       // Files with a content hash in their name need no revision of their own.

@@ -107,7 +107,15 @@ function imageStorage(sqlite3: Sqlite3Static, images: ImageStore): Storage {
 }
 
 async function loadEngine(): Promise<Engine> {
-  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { log: note, warn: note, error: note, debug: () => {} };
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    log: note,
+    warn: note,
+    error: note,
+    debug: () => {},
+    // The storage is the SAH pool: the library's other OPFS stores (which need a cross-origin-isolated
+    // page and load a helper script of their own) are never set up, so that script is never asked for.
+    disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+  };
   // The engine's download and compile, and the wait for the lock, run beside the library's set-up.
   const load = startEngineLoad();
   const lockHeld = holdStorageLock();
