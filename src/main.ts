@@ -1,4 +1,6 @@
 /** The entry module: initialises the units in their fixed order, the configuration first. */
+// First of all, so that the database worker starts before the other modules run.
+import './shell/database-start';
 import './styles/app.css';
 import './base/config';
 import { setDialogCloseControl } from './platform/dialog';
