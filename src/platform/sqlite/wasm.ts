@@ -26,13 +26,26 @@ async function engineResponse(): Promise<Response> {
  * The bytes unpacked as they arrive. A host that labels the file with a gzip
  * Content-Encoding has the browser unpack it already: then it passes as it is.
  */
-async function unpacked(body: ReadableStream<Uint8Array>): Promise<ReadableStream<Uint8Array>> {
+export async function unpacked(body: ReadableStream<Uint8Array>): Promise<ReadableStream<Uint8Array>> {
   const reader = body.getReader();
-  const first = await reader.read();
+  // Enough of the start to see gzip's two magic bytes, however the network split it.
+  const head: Uint8Array[] = [];
+  let seen = 0;
+  let ended = false;
+  while (seen < 2 && !ended) {
+    const { done, value } = await reader.read();
+    if (done) ended = true;
+    else {
+      head.push(value);
+      seen += value.length;
+    }
+  }
+  const bytes = head.flatMap((chunk) => [...chunk.subarray(0, 2)]);
+  const isGzip = bytes[0] === 0x1f && bytes[1] === 0x8b;
   const rest = new ReadableStream<Uint8Array>({
     start(controller) {
-      if (first.done) controller.close();
-      else controller.enqueue(first.value);
+      for (const chunk of head) controller.enqueue(chunk);
+      if (ended) controller.close();
     },
     async pull(controller) {
       const { done, value } = await reader.read();
@@ -41,8 +54,6 @@ async function unpacked(body: ReadableStream<Uint8Array>): Promise<ReadableStrea
     },
     cancel: (reason) => reader.cancel(reason),
   });
-  const head = first.value;
-  const isGzip = head !== undefined && head.length >= 2 && head[0] === 0x1f && head[1] === 0x8b;
   // The typings give the unpacker's input as any BufferSource, which a byte stream's chunks are.
   const gunzip = new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>;
   return isGzip ? rest.pipeThrough(gunzip) : rest;
