@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import { frameFor, type FrameKind } from './src/base/frame-markup.ts';
@@ -96,9 +97,30 @@ function pageTitles(): Plugin {
   });
 }
 
+/**
+ * The SQLite engine ships gzip-compressed, as `<name>.wasm.gzip` in place of
+ * `<name>.wasm`: the database worker unpacks it as it streams in, and the
+ * offline copy takes less than half the room. Build only; the worker learns it
+ * from `__SQLITE_WASM_GZIP__`.
+ */
+function compressedSqlite(): Plugin {
+  return {
+    name: 'tarvel-compressed-sqlite',
+    apply: 'build',
+    config: () => ({ define: { __SQLITE_WASM_GZIP__: 'true' } }),
+    generateBundle(_options, bundle) {
+      for (const [name, file] of Object.entries(bundle)) {
+        if (file.type !== 'asset' || !/(^|\/)sqlite3-[\w-]+\.wasm$/.test(name)) continue;
+        this.emitFile({ type: 'asset', fileName: `${name}.gzip`, source: gzipSync(file.source, { level: 9 }) });
+        delete bundle[name];
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [homeFrame(), contentSecurityPolicy(), termsText(), pageTitles()],
+  plugins: [homeFrame(), contentSecurityPolicy(), termsText(), pageTitles(), compressedSqlite()],
   build: {
     outDir: process.env.TARVEL_OUT || 'dist',
     emptyOutDir: true,
@@ -109,7 +131,7 @@ export default defineConfig({
     // One style sheet for every screen, in place at first paint: the units that load after the start bring no styles of their own.
     cssCodeSplit: false,
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [compressedSqlite()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],

@@ -1,8 +1,9 @@
 // The handbook build: a full build of documents, menus, pictures and search
 // index from clean (into a temporary folder, so the working tree is left
-// alone), a repeated build with nothing changed, and the sizes of what ships.
+// alone), a repeated build with nothing changed, and the sizes of what ships,
+// as this tree builds it and as the app build in TARVEL_OUT (or dist) ships it.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,6 +60,14 @@ try {
   for (const folder of ['plus', 'thumbnails', 'base', 'guide']) line(`  pictures in ${folder}/`, size(join(image, folder)));
   line('  full-size pictures and indicators', sizeTop(image));
   line('search index', size(join(out, 'index')));
+
+  const shipped = join(process.env.TARVEL_OUT || join(root, 'dist'), 'files/views/assets/image');
+  if (existsSync(shipped)) {
+    console.log(`as shipped in ${process.env.TARVEL_OUT || 'dist'}:`);
+    line('  pictures, all', size(shipped));
+    for (const folder of ['plus', 'thumbnails', 'base', 'guide']) line(`    pictures in ${folder}/`, size(join(shipped, folder)));
+    line('    full-size pictures and indicators', sizeTop(shipped));
+  }
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

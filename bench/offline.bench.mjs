@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { getManifest } from 'workbox-build';
-import { PRECACHED } from '../scripts/service-worker.mjs';
+import { NOT_PRECACHED, PRECACHED } from '../scripts/service-worker.mjs';
 import { launchPersistent, median, report, serveBuild } from './support.mjs';
 
 const RUNS = 5;
@@ -15,7 +15,7 @@ const outDir = process.env.TARVEL_OUT || 'dist';
 const { manifestEntries, size } = await getManifest({
   globDirectory: outDir,
   globPatterns: PRECACHED,
-  globIgnores: ['sw.js'],
+  globIgnores: NOT_PRECACHED,
   maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
 });
 let gzip = 0;

@@ -2,15 +2,17 @@
 // query result, the round trip of a one-statement transaction, and 1,000
 // inserts in one transaction. The client and worker are bundled by Vite as the
 // app bundles them, on the test harness page, into a folder of their own.
+// Then the same first result in the built app (TARVEL_OUT, or dist): from the
+// page's start and from the worker's, on a new profile and a warm one.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
-import { launchPersistent, median, report } from './support.mjs';
+import { launchPersistent, median, report, serveBuild } from './support.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const port = Number(process.env.SQLITE_BENCH_PORT || 4393);
+const port = Number(process.env.SQLITE_BENCH_PORT || (process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + 1 : 4393));
 const RUNS = 5;
 const ROUND_TRIPS = 300;
 
@@ -118,3 +120,59 @@ report('worker start to first query result, new profile (median)', median(fresh)
 report('one-statement transaction round trip (median)', roundTrip, 'ms', 2);
 report('1,000 inserts in one transaction, the first in a new worker (median)', median(thousandCold), 'ms', 100);
 report('1,000 inserts in one transaction, once warm (median)', median(thousandWarm), 'ms', 100);
+
+/**
+ * Put in the app's page before its scripts: notes when the page made the
+ * database worker and when the worker's first query result arrived, in the
+ * page's clock (from its start).
+ */
+function probeDatabase() {
+  const NativeWorker = window.Worker;
+  const seen = {};
+  window.__database = seen;
+  window.Worker = class extends NativeWorker {
+    constructor(url, options) {
+      super(url, options);
+      if (options?.name !== 'sqlite' || seen.started !== undefined) return;
+      seen.started = performance.now();
+      this.addEventListener('message', (event) => {
+        if (event.data?.type === 'result' && seen.firstResult === undefined) seen.firstResult = performance.now();
+      });
+    }
+  };
+}
+
+const app = await serveBuild();
+const inApp = { fresh: [], warm: [], freshFromWorker: [], warmFromWorker: [] };
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const profile = await mkdtemp(join(tmpdir(), 'tarvel-sqlite-app-'));
+    const context = await launchPersistent(profile, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    try {
+      await context.addInitScript(probeDatabase);
+      const page = context.pages()[0] ?? (await context.newPage());
+      const firstResult = async () => {
+        await page.waitForFunction(() => window.__database?.firstResult !== undefined, null, { timeout: 30_000 });
+        return page.evaluate(() => window.__database);
+      };
+      await page.goto(app.url);
+      const fresh = await firstResult();
+      await page.reload();
+      const warm = await firstResult();
+      inApp.fresh.push(fresh.firstResult);
+      inApp.freshFromWorker.push(fresh.firstResult - fresh.started);
+      inApp.warm.push(warm.firstResult);
+      inApp.warmFromWorker.push(warm.firstResult - warm.started);
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
+  }
+} finally {
+  app.stop();
+}
+
+report('in the app, page start to the first query result, warm profile (median)', median(inApp.warm), 'ms');
+report('  of which from the worker\'s start (median)', median(inApp.warmFromWorker), 'ms');
+report('in the app, page start to the first query result, new profile (median)', median(inApp.fresh), 'ms');
+report('  of which from the worker\'s start (median)', median(inApp.freshFromWorker), 'ms');

@@ -14,8 +14,14 @@ import { injectManifest } from 'workbox-build';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE = join(root, 'src/platform/offline/service-worker.worker.ts');
 
-/** The kinds of file that ship: screens, documents, scripts, styles, pictures, the database engine, the manifest. */
-export const PRECACHED = ['**/*.{html,htm,js,css,png,svg,webp,wasm,webmanifest}'];
+/** The kinds of file that ship: screens, documents, scripts, styles, pictures, the database engine (compressed or not), the manifest. */
+export const PRECACHED = ['**/*.{html,htm,js,css,png,svg,webp,wasm,gzip,webmanifest}'];
+
+/**
+ * Files that ship but are never asked for: the service worker itself, and the
+ * helper script of SQLite's OPFS stores that the database worker leaves unset.
+ */
+export const NOT_PRECACHED = ['sw.js', 'assets/sqlite3-opfs-async-proxy-*.js'];
 
 /** The integrity value of a file's bytes, as the worker computes it: "sha256-" and the digest in base64. */
 export function integrityOf(bytes) {
@@ -44,11 +50,11 @@ export async function writeServiceWorker(outDir) {
       swDest: join(outDir, 'sw.js'),
       globDirectory: outDir,
       globPatterns: PRECACHED,
-      globIgnores: ['sw.js'],
+      globIgnores: NOT_PRECACHED,
       // The SQLite engine is about a megabyte.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       // Files with a content hash in their name need no revision of their own.
-      dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+      dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}(\.\w+)+$/,
       manifestTransforms: [
         async (entries) => ({
           manifest: entries.map((entry) => ({ ...entry, integrity: integrityOf(readFileSync(join(outDir, entry.url))) })),

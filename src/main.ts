@@ -1,4 +1,6 @@
 /** The entry module: initialises the home screen's units in their fixed order, the configuration first; the other screens' units follow once it is in use (shell/later.ts). */
+// First of all, so that the database worker starts before the other modules run.
+import './shell/database-start';
 import './styles/app.css';
 import './base/config';
 import { setDialogCloseControl } from './platform/dialog';

@@ -9,3 +9,9 @@ declare module 'virtual:page-titles' {
   const titles: Readonly<Record<string, string>>;
   export default titles;
 }
+
+/** The address of the SQLite engine's WebAssembly, as the build ships it. */
+declare module '@sqlite.org/sqlite-wasm/sqlite3.wasm?url' {
+  const url: string;
+  export default url;
+}

@@ -63,7 +63,7 @@ function renderOptions(width: number): ResvgRenderOptions {
 }
 
 // Changing how pictures are made must invalidate the manifest.
-const RECIPE = `resvg-2|${FONT_FILES.join(',')}|geometric|palette-90`;
+const RECIPE = `resvg-2|${FONT_FILES.join(',')}|geometric|palette-90|screenshots-palette-90`;
 
 function hash(...parts: (string | Buffer)[]): string {
   const h = createHash('sha256');
@@ -113,6 +113,8 @@ export function makePictures(jobs: readonly PictureJob[], manifestFile: string):
     if (job.width === undefined) {
       if (job.svg !== undefined) throw new Error(`${job.source}: an SVG needs a width to be rendered at`);
       writeAtomic(job.output, data);
+      // Screenshots get the charts' palette: to the eye the same, and smaller.
+      rendered.push(job.output);
       report.copied++;
     } else {
       writeAtomic(job.output, renderSvg(data, job.width, job.source));

@@ -8,7 +8,8 @@
  */
 
 import { clientsClaim } from 'workbox-core';
-import { addPlugins, cleanupOutdatedCaches, type PrecacheEntry, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, PrecacheController, type PrecacheEntry, PrecacheRoute } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
 import { verifiedResponse } from './integrity';
 
 declare let self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
@@ -24,12 +25,41 @@ function fileKey(url: URL): string {
   return url.origin + url.pathname;
 }
 
-addPlugins([
-  {
-    // Replaces Workbox's own status check: a file is cached only when it is the build's.
-    cacheWillUpdate: ({ request, response }) => verifiedResponse(response, expected.get(fileKey(new URL(request.url)))),
-  },
-]);
+const controller = new PrecacheController({
+  plugins: [
+    {
+      // Replaces Workbox's own status check: a file is cached only when it is the build's.
+      cacheWillUpdate: ({ request, response }) => verifiedResponse(response, expected.get(fileKey(new URL(request.url)))),
+    },
+  ],
+});
+controller.addToCacheList(manifest.map(({ url, revision }) => ({ url, revision: revision ?? null })));
+
+/** Files fetched at once while installing: as many as a browser opens connections to one host. */
+const PARALLEL_FETCHES = 6;
+
+// A file with a revision in the list is fetched past the HTTP cache, which may hold an older edition's copy.
+const revised = new Set(manifest.filter((entry) => entry.revision).map(({ url }) => new URL(url, self.location.href).href));
+
+/**
+ * Caches every file of the list, a few at a time rather than Workbox's one at
+ * a time: the first visit is offline sooner. Any file that fails (or is not the
+ * build's) fails the install, so an edition is kept whole or not at all.
+ */
+async function install(event: ExtendableEvent): Promise<void> {
+  const queue = [...controller.getURLsToCacheKeys()];
+  const fetchNext = async (): Promise<void> => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const [url, cacheKey] = next;
+      const request = new Request(url, { cache: revised.has(url) ? 'reload' : 'default', credentials: 'same-origin' });
+      await Promise.all(controller.strategy.handleAll({ params: { cacheKey }, request, event }));
+    }
+  };
+  await Promise.all(Array.from({ length: PARALLEL_FETCHES }, fetchNext));
+}
+
+self.addEventListener('install', (event) => event.waitUntil(install(event)));
+self.addEventListener('activate', controller.activate);
 
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
@@ -37,8 +67,10 @@ self.addEventListener('message', (event) => {
 
 clientsClaim();
 cleanupOutdatedCaches();
-precacheAndRoute(
-  manifest.map(({ url, revision }) => ({ url, revision: revision ?? null })),
-  // Screens are asked for with their queries (?q=, ?id=, a note's id): the file is the same.
-  { ignoreURLParametersMatching: [/.*/], directoryIndex: 'index.html' },
+registerRoute(
+  new PrecacheRoute(controller, {
+    // Screens are asked for with their queries (?q=, ?id=, a note's id): the file is the same.
+    ignoreURLParametersMatching: [/.*/],
+    directoryIndex: 'index.html',
+  }),
 );

@@ -9,6 +9,7 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type ImageStore, openImageStore } from './image-store';
 import { holdStorageLock } from './storage-lock';
+import { startEngineLoad } from './wasm';
 import {
   type ErrorInfo,
   HELD_ELSEWHERE,
@@ -106,14 +107,27 @@ function imageStorage(sqlite3: Sqlite3Static, images: ImageStore): Storage {
 }
 
 async function loadEngine(): Promise<Engine> {
-  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { log: note, warn: note, error: note, debug: () => {} };
-  // The typings leave out the Emscripten module options; print and printErr are among them.
-  const init = sqlite3InitModule as unknown as (options: { print: typeof note; printErr: typeof note }) => Promise<Sqlite3Static>;
-  const sqlite3 = await init({ print: note, printErr: note });
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    log: note,
+    warn: note,
+    error: note,
+    debug: () => {},
+    // The storage is the SAH pool: the library's other OPFS stores (which need a cross-origin-isolated
+    // page and load a helper script of their own) are never set up, so that script is never asked for.
+    disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+  };
+  // The engine's download and compile, and the wait for the lock, run beside the library's set-up.
+  const load = startEngineLoad();
+  const lockHeld = holdStorageLock();
+  lockHeld.catch(() => {});
+  // The typings leave out the Emscripten module options; print, printErr and instantiateWasm are among them.
+  type Options = { print: typeof note; printErr: typeof note; instantiateWasm: typeof load.instantiateWasm };
+  const init = sqlite3InitModule as unknown as (options: Options) => Promise<Sqlite3Static>;
+  const sqlite3 = await Promise.race([init({ print: note, printErr: note, instantiateWasm: load.instantiateWasm }), load.failed]);
   sqliteVersion = sqlite3.version.libVersion;
   // One tab at a time: another tab's worker holds the files (OPFS allows one
   // connection per origin) or writes the images, and this one must not touch them.
-  if (!(await holdStorageLock())) throw new DOMException('The database is in use by another tab', HELD_ELSEWHERE);
+  if (!(await lockHeld)) throw new DOMException('The database is in use by another tab', HELD_ELSEWHERE);
   let storage: Storage;
   try {
     if (!hasSyncAccessHandles()) throw new DOMException('OPFS gives no sync access handles here', 'NotSupportedError');
