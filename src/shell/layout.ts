@@ -8,7 +8,7 @@ import { addPageShowListener, currentShowing, type Showing } from '../platform/p
 import { ignoreFailure, runSteps } from '../platform/steps';
 import { addFontStep } from '../reader/font-size';
 import { type ReadingPlace, readingPlace, returnToReadingPlace } from '../reader/reading-place';
-import { resizeTables } from '../reader/tables';
+import { addBuiltLaterStep, resizeTables } from '../reader/tables';
 import { recognizeScreen } from '../base/recognize';
 import { placeNoteButton, redrawInlineNotes, setDeviceWidth } from '../store/notes/pinned/pinned';
 import { notesEnabled } from '../base/config';
@@ -101,6 +101,10 @@ export function onOrientationChange(): void {
 export function initLayout(): void {
   addFontStep((screen) => {
     if (notesEnabled) redrawInlineNotes(screen, 'first');
+  });
+  // A table built as the reader came near it is new under its notes, as after a resize.
+  addBuiltLaterStep((screen) => {
+    if (notesEnabled) redrawInlineNotes(screen, 'last');
   });
   addPageShowListener(fitContent);
   addPageShowListener(() => {
