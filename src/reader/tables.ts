@@ -173,6 +173,8 @@ function setUpFrames(screen: HTMLElement, candidates: HTMLElement[], near: (fram
   const wanted = new Map(frames.map((frame) => [frame, builtFor(frame, heightOf(frame))]));
   const room = new Map(frames.map((frame) => [frame, roomInFrame(frame, heightOf(frame))]));
   const focused = frames.filter((frame) => frame.contains(document.activeElement));
+  // A frame not built yet scrolls its table itself (a jump to a word in it, a search match, the browser's find): its body takes that over.
+  const scrolled = frames.flatMap((frame) => (frame.querySelector(':scope > .fht-wrapper') === null && (frame.scrollTop > 0 || frame.scrollLeft > 0) ? [[frame, frame.scrollTop, frame.scrollLeft] as const] : []));
   for (const frame of later) {
     defer(frame);
     // The page is as long now as it will be once every table is built; the table kept till then no longer fits its frame.
@@ -205,6 +207,12 @@ function setUpFrames(screen: HTMLElement, candidates: HTMLElement[], near: (fram
       head.style.color = 'transparent';
     }
     reachableByKeyboard(frame);
+  }
+  for (const [frame, top, left] of scrolled) {
+    const body = frame.querySelector<HTMLElement>(`:scope > .${FHT_WRAPPER} > .${FHT_BODY}`);
+    if (!body) continue;
+    frame.scrollTo({ top: 0, left: 0, behavior: 'instant' });
+    body.scrollTo({ top, left, behavior: 'instant' });
   }
   // A keyboard reader in a frame being built stays in it.
   for (const frame of focused) frame.querySelector<HTMLElement>(`:scope > .${FHT_WRAPPER} > .${FHT_BODY}`)?.focus({ preventScroll: true });

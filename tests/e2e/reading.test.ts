@@ -227,6 +227,23 @@ test.describe('fixed-header tables', () => {
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(shift);
   });
 
+  test('a word deep in a table not yet built, brought into view as a search match or a jump does it, stays in view, about where it was, once the table is built', async ({ page }) => {
+    await openApp(page, 'content/sub_6.htm');
+    await settled(page);
+    const seen = await page.locator(`${active} .DataTableDiv`).last().evaluate(async (frame) => {
+      const cell = [...frame.querySelectorAll<HTMLElement>('table.DataTable > tbody > tr > td')].at(-1)!;
+      const before = frame.querySelector('.fht-wrapper') !== null;
+      cell.scrollIntoView({ block: 'center', behavior: 'instant' });
+      const at = cell.getBoundingClientRect().top;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const body = frame.querySelector<HTMLElement>('.fht-body')!;
+      const box = body.getBoundingClientRect();
+      const r = cell.getBoundingClientRect();
+      return { before, moved: Math.abs(r.top - at) < r.height, inBody: r.top >= box.top && r.top < box.bottom, frameScroll: frame.scrollTop, same: cell.isConnected };
+    });
+    expect(seen).toEqual({ before: false, moved: true, inBody: true, frameScroll: 0, same: true });
+  });
+
   test('tables without the fixed-header class, frames without a table and tables without a header section do not stop the rest', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
