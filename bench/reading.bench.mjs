@@ -1,6 +1,6 @@
 // Reading aids on a phone-like, 4x throttled CPU, on the chapter with the most
-// tables: a new text size with its table set-up (what the jump step does), and
-// a window resize (which rebuilds every table). Each figure includes the
+// tables: its size in elements, a new text size with its table set-up (what
+// the jump step does), and a window resize (which rebuilds the tables). Each figure includes the
 // layout the change forces, since that is what the reader waits for.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -49,6 +49,9 @@ try {
   await page.waitForSelector('html[data-terms]', { state: 'attached' });
   if (await page.locator('#disclaimerAccept').count()) await page.locator('#disclaimerAccept').click();
   await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+  // What the chapter holds once it has settled, at its top: every element of the shown screen, the tables built so far included.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const elements = await page.evaluate(() => document.querySelectorAll('.ui-page-active, .ui-page-active *').length);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
@@ -172,6 +175,7 @@ try {
   await context.close();
 
   console.log(`${chapter.address}: ${chapter.frames} table frames`);
+  report('elements in the chapter shown, once settled at its top', elements, '', 1200);
   report('setFontSize, script only (median)', median(fontScript), 'ms', 16);
   report('setFontSize with the layout it causes (the chapter re-wrapped at the new size) (median)', median(fontLaidOut), 'ms', 16);
   report('setFontSize plus resizeTables, with the layout they cause (median)', median(both), 'ms', 16);

@@ -3,10 +3,16 @@
  * allows, and its table keeps its header rows in view. The first set-up saves
  * a copy of each table as the document gave it; every later one (a resize, a
  * new text size) builds the table afresh from that copy.
+ *
+ * Every frame takes its height at once, but only the frames near the window
+ * are built then; the others keep the document's table, text and ids and all,
+ * until the reader comes near them. A frame's height never depends on its
+ * table, so building one later moves nothing.
  */
 
-import { applyFixedHeader, FHT_TABLE, FHT_WRAPPER, removeFixedHeaders } from '../platform/fixed-header-table';
+import { applyFixedHeader, FHT_BODY, FHT_TABLE, FHT_WRAPPER, removeFixedHeaders } from '../platform/fixed-header-table';
 import { cssPx } from '../platform/css-length';
+import { currentShowing, type Showing } from '../platform/page-kit';
 
 /** The class of a table frame opened across the whole screen under the header. */
 export const FULL_FRAME = 'fht-full';
@@ -92,21 +98,27 @@ function reachableByKeyboard(frame: HTMLElement): void {
   scroller.setAttribute('aria-label', table?.getAttribute('alt') || 'Table');
 }
 
-/** Marks on a table's wrapper which sides hide columns now ("left", "right", both or none), for the style sheet's edge shades. */
-function markHiddenColumns(body: HTMLElement): void {
-  const wrapper = body.parentElement;
-  if (!wrapper) return;
+/** Which sides of a table body hide columns now ("left", "right", both or none). */
+function hiddenSides(body: HTMLElement): string {
   const hidden = body.scrollWidth - body.clientWidth;
-  const sides = [body.scrollLeft > 1 ? 'left' : '', hidden - body.scrollLeft > 1 ? 'right' : ''].filter(Boolean).join(' ');
-  if (wrapper.dataset.more !== sides) wrapper.dataset.more = sides;
+  return [body.scrollLeft > 1 ? 'left' : '', hidden - body.scrollLeft > 1 ? 'right' : ''].filter(Boolean).join(' ');
+}
+
+/** Marks on a table's wrapper which sides hide columns, for the style sheet's edge shades. */
+function markHiddenColumns(body: HTMLElement, sides = hiddenSides(body)): void {
+  const wrapper = body.parentElement;
+  if (wrapper && wrapper.dataset.more !== sides) wrapper.dataset.more = sides;
 }
 
 const shaded = new WeakSet<HTMLElement>();
 
-/** Shades the sides of every table body whose columns run past its frame, and follows its sideways scrolling. */
-function shadeHiddenColumns(screen: HTMLElement): void {
-  for (const body of screen.querySelectorAll<HTMLElement>('.DataTableDiv .fht-body')) {
-    markHiddenColumns(body);
+/** Shades the sides of each new table body whose columns run past its frame, and follows its sideways scrolling. */
+function shadeHiddenColumns(frames: readonly HTMLElement[]): void {
+  const bodies = frames.flatMap((frame) => frame.querySelector<HTMLElement>(`:scope > .${FHT_WRAPPER} > .${FHT_BODY}`) ?? []);
+  // All read before any is marked: a mark between two reads would lay the page out again.
+  const sides = bodies.map(hiddenSides);
+  for (const [i, body] of bodies.entries()) {
+    markHiddenColumns(body, sides[i]);
     if (shaded.has(body)) continue;
     shaded.add(body);
     body.addEventListener('scroll', () => markHiddenColumns(body), { passive: true });
@@ -123,46 +135,162 @@ function builtFor(frame: HTMLElement, height: number): string {
   return `${frame.clientWidth}x${height}:${table?.style.fontSize ?? ''}:${frame.classList.contains(FULL_FRAME)}`;
 }
 
-/** Sets up the fixed-header tables of a screen; a frame whose table was built for the same sizes keeps it; failures are swallowed. */
-export function resizeTables(screen: HTMLElement): void {
-  try {
-    const height = window.innerHeight - FRAME_MARGIN;
-    // A table opened across the screen has all of it under the header.
-    const full = window.innerHeight - (screen.querySelector('[data-role="header"]')?.getBoundingClientRect().bottom ?? 0);
-    const heightOf = (frame: HTMLElement) => (frame.classList.contains(FULL_FRAME) ? full : height);
-    // Every size is read before anything changes, so the browser lays the page out once.
-    const frames = [...screen.querySelectorAll<HTMLElement>('.DataTableDiv')].filter((frame) => {
-      const built = frame.querySelector(':scope > .fht-wrapper') !== null;
-      const wanted = builtFor(frame, heightOf(frame));
-      if (built && frame.dataset.builtFor === wanted) return false;
-      frame.dataset.builtFor = wanted;
-      return true;
-    });
-    const room = new Map(frames.map((frame) => [frame, roomInFrame(frame, heightOf(frame))]));
-    for (const frame of frames) removeFixedHeaders(frame);
-    for (const frame of frames) {
-      try {
-        prepareFrame(frame, heightOf(frame));
-      } catch {
-        // A frame that cannot be readied keeps what it has; the others go on.
-      }
+/** How far beyond the window, above and below, in window heights, a frame counts as near. */
+const NEAR = 1;
+
+/** Whether a frame is near the window (or is the screen itself); read from the laid-out page. */
+function isNear(frame: HTMLElement): boolean {
+  if (frame.classList.contains(FULL_FRAME)) return true;
+  const r = frame.getBoundingClientRect();
+  const reach = window.innerHeight * NEAR;
+  return r.bottom >= -reach && r.top <= window.innerHeight + reach;
+}
+
+type BuiltStep = (screen: HTMLElement) => void;
+
+/** What runs after frames were built on the reader's approach, outside the resize step. */
+const builtLaterSteps: BuiltStep[] = [];
+
+/**
+ * Adds a step run after frames were built as the reader came near them: a
+ * rebuilt table is new, and what was drawn over its words (the pinned notes)
+ * must be drawn again, as the resize step does.
+ */
+export function addBuiltLaterStep(step: BuiltStep): void {
+  builtLaterSteps.push(step);
+}
+
+/** Builds the given frames of a screen, each whose table was not built for the sizes of now; `near` picks the ones built at once, `defer` is told of the rest. */
+function setUpFrames(screen: HTMLElement, candidates: HTMLElement[], near: (frame: HTMLElement) => boolean, defer: (frame: HTMLElement) => void = () => {}): HTMLElement[] {
+  const height = window.innerHeight - FRAME_MARGIN;
+  // A table opened across the screen has all of it under the header.
+  const full = window.innerHeight - (screen.querySelector('[data-role="header"]')?.getBoundingClientRect().bottom ?? 0);
+  const heightOf = (frame: HTMLElement) => (frame.classList.contains(FULL_FRAME) ? full : height);
+  // Every size is read before anything changes, so the browser lays the page out once.
+  const stale = candidates.filter((frame) => frame.querySelector(':scope > .fht-wrapper') === null || frame.dataset.builtFor !== builtFor(frame, heightOf(frame)));
+  const frames = stale.filter(near);
+  const later = stale.filter((frame) => !frames.includes(frame));
+  const wanted = new Map(frames.map((frame) => [frame, builtFor(frame, heightOf(frame))]));
+  const room = new Map(frames.map((frame) => [frame, roomInFrame(frame, heightOf(frame))]));
+  const focused = frames.filter((frame) => frame.contains(document.activeElement));
+  // A frame not built yet scrolls its table itself (a jump to a word in it, a search match, the browser's find): its body takes that over.
+  const scrolled = frames.flatMap((frame) => (frame.querySelector(':scope > .fht-wrapper') === null && (frame.scrollTop > 0 || frame.scrollLeft > 0) ? [[frame, frame.scrollTop, frame.scrollLeft] as const] : []));
+  for (const frame of later) {
+    defer(frame);
+    // The page is as long now as it will be once every table is built; the table kept till then no longer fits its frame.
+    frame.style.height = `${heightOf(frame)}px`;
+    delete frame.dataset.builtFor;
+    if (frame.querySelector(':scope > .fht-wrapper') === null) reachableByKeyboard(frame);
+  }
+  for (const frame of frames) {
+    frame.dataset.builtFor = wanted.get(frame);
+    removeFixedHeaders(frame);
+  }
+  for (const frame of frames) {
+    try {
+      prepareFrame(frame, heightOf(frame));
+    } catch {
+      // A frame that cannot be readied keeps what it has; the others go on.
     }
-    for (const table of screen.querySelectorAll<HTMLTableElement>('table.FixedHeaders')) {
+  }
+  for (const frame of frames) {
+    for (const table of frame.querySelectorAll<HTMLTableElement>('table.FixedHeaders')) {
       // A table kept from the last set-up is inside its wrapper already, and so is its strip.
       if (table.closest(`.${FHT_WRAPPER}`)) continue;
-      const frame = table.closest<HTMLElement>('.DataTableDiv');
-      const available = frame ? room.get(frame) : undefined;
+      const available = room.get(frame);
       const body = applyFixedHeader(table, available === undefined ? undefined : Math.max(0, available - BODY_SHORTENING));
       if (available === undefined) body.style.height = `${Math.max(0, cssPx(body.style.height) - BODY_SHORTENING)}px`;
     }
-    for (const head of screen.querySelectorAll<HTMLElement>(`table.${FHT_TABLE} > thead`)) {
+    for (const head of frame.querySelectorAll<HTMLElement>(`table.${FHT_TABLE} > thead`)) {
       // The strip shows the header rows; here they only keep their place.
       head.style.visibility = 'hidden';
       head.style.color = 'transparent';
     }
-    for (const frame of frames) reachableByKeyboard(frame);
-    shadeHiddenColumns(screen);
+    reachableByKeyboard(frame);
+  }
+  for (const [frame, top, left] of scrolled) {
+    const body = frame.querySelector<HTMLElement>(`:scope > .${FHT_WRAPPER} > .${FHT_BODY}`);
+    if (!body) continue;
+    frame.scrollTo({ top: 0, left: 0, behavior: 'instant' });
+    body.scrollTo({ top, left, behavior: 'instant' });
+  }
+  // A keyboard reader in a frame being built stays in it.
+  for (const frame of focused) frame.querySelector<HTMLElement>(`:scope > .${FHT_WRAPPER} > .${FHT_BODY}`)?.focus({ preventScroll: true });
+  shadeHiddenColumns(frames);
+  return frames;
+}
+
+interface Watch {
+  /** The frames whose table waits for the reader to come near. */
+  readonly waiting: Set<HTMLElement>;
+  readonly observer: IntersectionObserver;
+}
+
+const watches = new WeakMap<HTMLElement, Watch>();
+
+/** Builds those of a screen's waiting frames that are near the window now. */
+function buildWaiting(screen: HTMLElement, waiting: Set<HTMLElement>, near: (frame: HTMLElement) => boolean): void {
+  if (waiting.size === 0) return;
+  const frames = [...waiting].filter(near);
+  if (frames.length === 0) return;
+  for (const frame of frames) waiting.delete(frame);
+  try {
+    if (setUpFrames(screen, frames, () => true).length > 0) for (const step of builtLaterSteps) step(screen);
   } catch {
     // The document reads as well without fixed headers.
   }
+}
+
+/**
+ * The watch over a showing's frames, which builds each as the reader comes
+ * near it; it ends with the showing. A scroll builds them before the browser
+ * paints the new place; the observer catches what comes near without one.
+ */
+function watchFrames(showing: Showing): Watch {
+  const { screen } = showing;
+  const known = watches.get(screen);
+  if (known) return known;
+  const waiting = new Set<HTMLElement>();
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const near = new Set(entries.filter((e) => e.isIntersecting).map((e) => e.target));
+      buildWaiting(screen, waiting, (frame) => near.has(frame));
+    },
+    { rootMargin: `${NEAR * 100}% 0px` },
+  );
+  const onScroll = () => buildWaiting(screen, waiting, isNear);
+  window.addEventListener('scroll', onScroll, { passive: true });
+  const watch = { waiting, observer };
+  watches.set(screen, watch);
+  showing.onEnd(() => {
+    observer.disconnect();
+    window.removeEventListener('scroll', onScroll);
+    watches.delete(screen);
+  });
+  return watch;
+}
+
+/** Sets up the fixed-header tables of a screen; a frame whose table was built for the same sizes keeps it; failures are swallowed. */
+export function resizeTables(screen: HTMLElement): void {
+  try {
+    const showing = currentShowing();
+    const frames = [...screen.querySelectorAll<HTMLElement>('.DataTableDiv')];
+    // A screen that is not the one shown has no reader to come near its tables: all are built now.
+    if (showing.screen !== screen) {
+      setUpFrames(screen, frames, () => true);
+      return;
+    }
+    const { waiting, observer } = watchFrames(showing);
+    for (const frame of frames) observer.observe(frame);
+    waiting.clear();
+    setUpFrames(screen, frames, isNear, (frame) => waiting.add(frame));
+  } catch {
+    // The document reads as well without fixed headers.
+  }
+}
+
+/** Builds the tables near where the reader now stands, at once: after a scroll that must show them as they will stay. */
+export function setUpTablesInView(screen: HTMLElement): void {
+  const watch = watches.get(screen);
+  if (watch) buildWaiting(screen, watch.waiting, isNear);
 }

@@ -8,7 +8,7 @@
 import { initConversions } from '../conversions/conversions';
 import { initFontMenu } from '../reader/font-menu';
 import { addFontStep } from '../reader/font-size';
-import { resizeTables } from '../reader/tables';
+import { addBuiltLaterStep, resizeTables } from '../reader/tables';
 import { initTableView } from '../reader/table-view';
 import { initViewer } from '../reader/viewer';
 import { startIndexLoad } from '../search/index-data';
@@ -37,6 +37,10 @@ export function initLaterUnits(): LaterUnits {
   // A new text size moves the words the pinned notes stand at.
   addFontStep((screen) => {
     if (notesEnabled) redrawInlineNotes(screen, 'first');
+  });
+  // A table built as the reader came near it is new under its notes, as after a resize.
+  addBuiltLaterStep((screen) => {
+    if (notesEnabled) redrawInlineNotes(screen, 'last');
   });
   initFontMenu();
   initTableView();

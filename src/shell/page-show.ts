@@ -7,6 +7,7 @@ import type { Showing } from '../platform/page-kit';
 import { hideSpinner, showSpinner } from '../platform/spinner';
 import { runSteps, stopSilently } from '../platform/steps';
 import { layOutBeforeReveal, scrollToObject } from '../reader/jump';
+import { setUpTablesInView } from '../reader/tables';
 import { highlightWords } from '../search/highlight';
 import { offerMatchSteps } from '../search/match-steps';
 import { QuarlSearch } from '../search/results';
@@ -50,8 +51,9 @@ function capPictureWidths({ screen }: Showing): void {
   for (const img of screen.querySelectorAll<HTMLImageElement>('img')) img.style.maxWidth = max;
 }
 
+/** The tables where a favorite's offset puts the reader are built before the screen shows. */
 function startRevealStep(showing: Showing): void {
-  showing.after(REVEAL_DELAY, getBookmark);
+  showing.after(REVEAL_DELAY, (s) => getBookmark(s, ({ screen }) => setUpTablesInView(screen)));
 }
 
 /**

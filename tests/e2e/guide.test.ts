@@ -397,14 +397,22 @@ test.describe('guide page 3: reading the handbook', () => {
   test('turning the phone rebuilds the tables for the new shape: lower frames on its side, the full height upright', async ({ page }) => {
     await openApp(page, 'content/sub_6.htm');
     await settled(page);
+    // Each frame is read once the reader has come near it: a table is built on the reader's approach.
     const frames = () =>
-      page.locator(`${active} .DataTableDiv`).evaluateAll((els) =>
-        els.map((el) => ({
-          height: Math.round(el.getBoundingClientRect().height),
-          strips: el.querySelectorAll('.fht-strip').length,
-          width: Math.round(el.querySelector('.fht-body')!.getBoundingClientRect().width),
-        })),
-      );
+      page.locator(`${active} .DataTableDiv`).evaluateAll(async (els) => {
+        const seen = [];
+        for (const el of els) {
+          el.scrollIntoView({ block: 'center', behavior: 'instant' });
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          seen.push({
+            height: Math.round(el.getBoundingClientRect().height),
+            strips: el.querySelectorAll('.fht-strip').length,
+            width: Math.round(el.querySelector('.fht-body')?.getBoundingClientRect().width ?? -1),
+          });
+        }
+        window.scrollTo({ top: 0, behavior: 'instant' });
+        return seen;
+      });
     const upright = await frames();
     expect(upright[0]).toMatchObject({ height: 521, strips: 1 });
     const cdp = await deviceOf(page);

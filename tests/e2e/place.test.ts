@@ -213,12 +213,18 @@ test.describe('at X-Large on a 320 px screen, the frame\'s edge cuts no word', (
   });
 
   /** For every table of the chapter: the lines of its drawn title that run past its frame's sides, at the left end and at the right end of the table. */
-  function titleLinesOutside(page: Page): Promise<string[]> {
+  function titleLinesOutside(page: Page): Promise<{ bodies: number; out: string[] }> {
     return page.evaluate(async () => {
       const out: string[] = [];
       const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      for (const body of document.querySelectorAll<HTMLElement>('.ui-page-active .fht-body')) {
-        body.scrollIntoView({ block: 'center', behavior: 'instant' });
+      let bodies = 0;
+      for (const tableFrame of document.querySelectorAll<HTMLElement>('.ui-page-active .DataTableDiv')) {
+        // A table is built as the reader comes near it.
+        tableFrame.scrollIntoView({ block: 'center', behavior: 'instant' });
+        await frame();
+        const body = tableFrame.querySelector<HTMLElement>('.fht-body');
+        if (!body) continue;
+        bodies++;
         for (const end of [0, body.scrollWidth]) {
           body.scrollLeft = end;
           await frame();
@@ -231,7 +237,7 @@ test.describe('at X-Large on a 320 px screen, the frame\'s edge cuts no word', (
           }
         }
       }
-      return out;
+      return { bodies, out };
     });
   }
 
@@ -239,14 +245,18 @@ test.describe('at X-Large on a 320 px screen, the frame\'s edge cuts no word', (
     test(`a table's title is read whole, wrapped inside the frame, at either end of the table (chapter ${chapter})`, async ({ page }) => {
       await showByHash(page, `content/sub_${chapter}.htm`);
       await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
-      expect(await page.locator('.ui-page-active .fht-body').count()).toBeGreaterThan(0);
-      expect(await titleLinesOutside(page)).toEqual([]);
+      const { bodies, out } = await titleLinesOutside(page);
+      expect(bodies).toBe(await page.locator('.ui-page-active .DataTableDiv').count());
+      expect(bodies).toBeGreaterThan(0);
+      expect(out).toEqual([]);
     });
   }
 
   test('a sideways scroll left in the middle of a column comes to rest with a column at the left edge', async ({ page }) => {
     await showByHash(page, 'content/sub_10.htm');
     await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    // A table is built as the reader comes near it.
+    await page.locator('.ui-page-active .DataTableDiv').first().evaluate((el) => el.scrollIntoView({ block: 'center', behavior: 'instant' }));
     const body = page.locator('.ui-page-active .fht-body').first();
     await body.evaluate((el) => {
       el.scrollIntoView({ block: 'center', behavior: 'instant' });

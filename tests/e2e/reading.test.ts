@@ -37,6 +37,16 @@ async function columnEdges(frame: Locator): Promise<{ strip: number[]; body: num
   });
 }
 
+/** Brings every table frame of the shown chapter near the window in turn, as a reader scrolling through it does; each is built on the way. */
+async function scrollPastEveryTable(page: Page): Promise<void> {
+  await page.locator(`${active} .DataTableDiv`).evaluateAll(async (els) => {
+    for (const el of els) {
+      el.scrollIntoView({ block: 'center', behavior: 'instant' });
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }
+  });
+}
+
 test.describe('text size', () => {
   test('"Large" picked in one chapter is applied at once, and the next chapter is laid out at "Large" before it is revealed, its menu saying so', async ({ page }) => {
     await page.clock.install();
@@ -148,6 +158,7 @@ test.describe('fixed-header tables', () => {
     await page.setViewportSize({ width: 390, height: 500 });
     await openApp(page, 'content/sub_6.htm');
     await settled(page);
+    await scrollPastEveryTable(page);
     const frames = page.locator(`${active} .DataTableDiv`);
     const heights = await frames.evaluateAll((els) =>
       els.map((el) => [el.getBoundingClientRect().height, el.querySelector('.fht-body')!.getBoundingClientRect().height]),
@@ -165,6 +176,7 @@ test.describe('fixed-header tables', () => {
       await page.setViewportSize({ width: 390, height });
       await expect.poll(() => page.locator(`${active} .DataTableDiv`).first().evaluate((el) => el.getBoundingClientRect().height)).toBe(Math.min(521, height - 140));
     }
+    await scrollPastEveryTable(page);
     const frames = await page.locator(`${active} .DataTableDiv`).evaluateAll((els) =>
       els.map((el) => ({
         working: el.querySelectorAll('table.FixedHeaders.fht-table').length,
@@ -176,6 +188,60 @@ test.describe('fixed-header tables', () => {
     expect(frames).toEqual(Array(5).fill({ working: 1, strips: 1, copies: 1, head: 'hidden' }));
     // Ids stay with the working table: a jump to the table finds it, not its strip.
     expect(await page.locator(`${active} ${FIRST_TABLE}`).evaluate((t) => t.classList.contains('fht-table'))).toBe(true);
+  });
+
+  test('a table out of sight waits to be built: its frame holds the document\'s table at the height it will keep, and is built before the reader reaches it, moving nothing', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await openApp(page, 'content/sub_6.htm');
+    await settled(page);
+    const last = page.locator(`${active} .DataTableDiv`).last();
+    const look = () =>
+      last.evaluate((el) => ({
+        height: el.getBoundingClientRect().height,
+        top: el.getBoundingClientRect().top + window.scrollY,
+        built: el.querySelector('.fht-wrapper .fht-strip') !== null,
+        text: el.querySelector('table.fht-table, table.DataTable')!.textContent,
+        reachable: (el.querySelector<HTMLElement>('.fht-body') ?? el).tabIndex,
+      }));
+    const far = await look();
+    expect(far.built).toBe(false);
+    expect(far.reachable).toBe(0);
+    // The text stays in the page, for a search, a jump or a note to find.
+    await expect(last.locator('table.DataTable[id]')).toHaveCount(1);
+    const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+    // A jump straight to it: built before that place is painted.
+    const built = await last.evaluate(async (el) => {
+      window.scrollTo({ top: el.getBoundingClientRect().top + window.scrollY - 100, behavior: 'instant' });
+      await new Promise((r) => requestAnimationFrame(r));
+      return el.querySelector('.fht-wrapper .fht-strip') !== null;
+    });
+    expect(built).toBe(true);
+    const near = await look();
+    expect(near).toEqual({ ...far, built: true });
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(shift);
+  });
+
+  test('a word deep in a table not yet built, brought into view as a search match or a jump does it, stays in view, about where it was, once the table is built', async ({ page }) => {
+    await openApp(page, 'content/sub_6.htm');
+    await settled(page);
+    const seen = await page.locator(`${active} .DataTableDiv`).last().evaluate(async (frame) => {
+      const cell = [...frame.querySelectorAll<HTMLElement>('table.DataTable > tbody > tr > td')].at(-1)!;
+      const before = frame.querySelector('.fht-wrapper') !== null;
+      cell.scrollIntoView({ block: 'center', behavior: 'instant' });
+      const at = cell.getBoundingClientRect().top;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const body = frame.querySelector<HTMLElement>('.fht-body')!;
+      const box = body.getBoundingClientRect();
+      const r = cell.getBoundingClientRect();
+      return { before, moved: Math.abs(r.top - at) < r.height, inBody: r.top >= box.top && r.top < box.bottom, frameScroll: frame.scrollTop, same: cell.isConnected };
+    });
+    expect(seen).toEqual({ before: false, moved: true, inBody: true, frameScroll: 0, same: true });
   });
 
   test('tables without the fixed-header class, frames without a table and tables without a header section do not stop the rest', async ({ page }) => {

@@ -6,9 +6,10 @@ import type { Showing } from '../../platform/page-kit';
 /**
  * The reveal step, 100 ms after a reading document is shown: restores the scroll
  * offset that a bookmark's "?id=" carries, then makes the screen, shipped hidden,
- * visible whether or not a bookmark opened it.
+ * visible whether or not a bookmark opened it. `atPlace` runs between the
+ * two, once the reader stands where the screen will show.
  */
-export function getBookmark(showing: Showing): void {
+export function getBookmark(showing: Showing, atPlace: (showing: Showing) => void = () => {}): void {
   try {
     const at = showing.address.indexOf('?id=');
     if (favoritesEnabled && at >= 0) {
@@ -17,6 +18,11 @@ export function getBookmark(showing: Showing): void {
     }
   } catch {
     // A bad offset is not worth a message; the screen still shows.
+  }
+  try {
+    atPlace(showing);
+  } catch {
+    // What the place needs is made again as the reader moves; the screen still shows.
   }
   showing.screen.style.visibility = 'visible';
   showing.report('revealed');
