@@ -160,7 +160,7 @@ export function addNote(root: HTMLElement): void {
   const anchor = { objId: noteObjId, word: noteWord, offset: noteOffset, page: notePage };
   // The text around the word, kept beside the note so that a new edition of the page can be searched for it.
   const screen = pinnedShowing()?.screen;
-  const context = screen ? placeIn(elementsByObjId(screen, [anchor.objId], 'first').get(anchor.objId), { id: 0, ...anchor }) : null;
+  const context = screen ? placeIn(elementsByObjId(screen, 'first').get(anchor.objId), { id: 0, ...anchor }) : null;
   const failed = () => addNoteFailed(root);
   try {
     const db = openNativeDatabase();

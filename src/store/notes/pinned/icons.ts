@@ -80,7 +80,7 @@ function drawIcons(screen: HTMLElement, address: string, notes: readonly NoteRec
   relocateNotes(screen, notes);
   const existing = new Map<string, HTMLElement>();
   for (const el of layer.querySelectorAll<HTMLElement>('[id^="note_"]')) existing.set(el.id, el);
-  const byObjId = elementsByObjId(screen, notes.map((note) => note.objId), child);
+  const byObjId = elementsByObjId(screen, child);
   const corners: [number, Point][] = [];
   for (const note of notes) {
     const el = byObjId.get(note.objId);

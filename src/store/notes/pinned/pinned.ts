@@ -73,7 +73,7 @@ export function focusPendingNote(showing: Showing): void {
   const note = id === null ? undefined : notesList.get(id);
   if (!note || !pageHoldsNote(showing.address, note.page)) return;
   relocateNotes(showing.screen, [note]);
-  const el = elementsByObjId(showing.screen, [note.objId], 'first').get(note.objId);
+  const el = elementsByObjId(showing.screen, 'first').get(note.objId);
   // A word in a box the browser left unlaid is measured all the same: the page is about to scroll to it.
   const box = el ? unlaidBoxOf(el) : null;
   if (box instanceof HTMLElement) box.style.contentVisibility = 'visible';

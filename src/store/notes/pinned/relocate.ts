@@ -53,7 +53,7 @@ export function relocateNotes(screen: HTMLElement, notes: readonly NoteRecord[])
   if (notes.length === 0 || screen.querySelector('[class^="hilite"]')) return;
   let texts: PageText[] | null = null;
   const writes: { place: NotePlace; moved?: NoteMoved }[] = [];
-  const byObjId = elementsByObjId(screen, notes.map((note) => note.objId), 'first');
+  const byObjId = elementsByObjId(screen, 'first');
   for (const note of notes) {
     const kept = placeOf(note.id);
     const held = placeIn(byObjId.get(note.objId), note);

@@ -8,6 +8,7 @@
 import type { DialogHandle } from '../../../platform/dialog';
 import type { Showing } from '../../../platform/page-kit';
 import type { Point } from './anchor';
+import { ObjectIndex } from './object-index';
 
 /** The one drag in progress. */
 export interface Gesture {
@@ -27,6 +28,7 @@ export class PinnedShowing {
   #tapPending = false;
   #dialog: DialogHandle | null = null;
   #ended: (() => void)[] = [];
+  #objects: ObjectIndex | null = null;
 
   constructor(showing: Showing) {
     this.showing = showing;
@@ -34,6 +36,8 @@ export class PinnedShowing {
       this.#gesture = null;
       this.#awaitingCreate = false;
       this.#tapPending = false;
+      this.#objects?.end();
+      this.#objects = null;
       for (const step of this.#ended.splice(0)) step();
     });
   }
@@ -41,6 +45,12 @@ export class PinnedShowing {
   /** The showing's screen while it is shown; null once it has ended. */
   get screen(): HTMLElement | null {
     return this.showing.isCurrent() ? this.showing.screen : null;
+  }
+
+  /** The screen's elements by object id, watched for changes from the first look until the showing ends. */
+  get objects(): ObjectIndex {
+    this.#objects ??= new ObjectIndex(this.showing.screen);
+    return this.#objects;
   }
 
   get gesture(): Gesture | null {

@@ -6,6 +6,10 @@
  */
 
 import { anchorRange, findWordAt, type WordAt } from './anchor';
+import { type Child, scanObjectElements } from './object-index';
+import { pinnedShowing } from './showing';
+
+export type { Child } from './object-index';
 
 // A fresh range each time: Chromium answers a range moved from node to node many times slower.
 function rangeRects(text: Text, start: number, end: number): DOMRect[] {
@@ -39,18 +43,10 @@ export function findClickedWord(parentElt: Element, x: number, y: number): WordA
   return text ? findWordAt(text.data, (start, end) => rangeRects(text, start, end), x, y) : null;
 }
 
-/** Which element of an object id a note is resolved with: the first in document order, or the last. */
-export type Child = 'first' | 'last';
-
-/** The element each wanted object id names on a screen: the first in document order, or the last. */
-export function elementsByObjId(screen: HTMLElement, ids: Iterable<string>, child: Child): Map<string, Element> {
-  const found = new Map<string, Element>();
-  const wanted = new Set(ids);
-  for (const el of screen.querySelectorAll('[objid]')) {
-    const id = el.getAttribute('objid') ?? '';
-    if (wanted.has(id) && (child === 'last' || !found.has(id))) found.set(id, el);
-  }
-  return found;
+/** The element of each object id on a screen: the first in document order, or the last; kept by the screen's showing while it is shown. */
+export function elementsByObjId(screen: HTMLElement, child: Child): ReadonlyMap<string, Element> {
+  const pinned = pinnedShowing();
+  return pinned && pinned.screen === screen ? pinned.objects.elements(child) : scanObjectElements(screen)[child];
 }
 
 /** The nearest ancestor that the browser leaves unlaid while out of sight (content-visibility: auto), when it does so now. */
