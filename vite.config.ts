@@ -131,7 +131,12 @@ export default defineConfig({
     // One style sheet for every screen, in place at first paint: the units that load after the start bring no styles of their own.
     cssCodeSplit: false,
   },
-  worker: { format: 'es', plugins: () => [compressedSqlite()] },
+  worker: {
+    format: 'es',
+    plugins: () => [compressedSqlite()],
+    // The database worker loads the SQLite library as a module of its own; its file is named for it.
+    rolldownOptions: { output: { chunkFileNames: (chunk) => `assets/${chunk.moduleIds.some((id) => id.includes('@sqlite.org/sqlite-wasm')) ? 'sqlite3' : '[name]'}-[hash].js` } },
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],

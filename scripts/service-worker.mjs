@@ -57,7 +57,11 @@ export async function writeServiceWorker(outDir) {
       dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}(\.\w+)+$/,
       manifestTransforms: [
         async (entries) => ({
-          manifest: entries.map((entry) => ({ ...entry, integrity: integrityOf(readFileSync(join(outDir, entry.url))) })),
+          // Each file's size too: the worker fetches the largest first, so that they do not come last, one at a time.
+          manifest: entries.map((entry) => {
+            const bytes = readFileSync(join(outDir, entry.url));
+            return { ...entry, integrity: integrityOf(bytes), bytes: bytes.length };
+          }),
           warnings: [],
         }),
       ],

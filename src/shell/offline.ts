@@ -66,7 +66,8 @@ export function startOffline(): void {
   wb.addEventListener('activated', (event) => {
     if (!event.isUpdate) document.documentElement.dataset.offline = 'ready';
   });
-  wb.register()
+  // At once: the home screen is in use by now, and waiting for the window's load event would only make the first visit offline later.
+  wb.register({ immediate: true })
     .then((registration) => {
       if (registration?.active && navigator.serviceWorker.controller) document.documentElement.dataset.offline = 'ready';
       lookForUpdates(wb);

@@ -258,3 +258,23 @@ test('a megabyte of text makes the round trip unchanged', async () => {
   });
   expect(out).toEqual({ same: true, length: 1_048_576 });
 });
+
+test('a new profile\'s storage pool starts with the files one database needs, and grows as more are opened', async () => {
+  const poolFiles = () =>
+    harness.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+      let count = 0;
+      for await (const _entry of pool.values()) count++;
+      return count;
+    });
+  const first = await poolFiles();
+  const opened = await harness.page.evaluate(async () => {
+    const h = window.harness;
+    const names = ['second', 'third'];
+    const runs = await Promise.all(names.map((name) => h.run(h.openDatabase(name, '1.0', name, 1000)!, [['CREATE TABLE IF NOT EXISTS T (v)'], ['INSERT INTO T VALUES (1)']])));
+    return runs.every((r) => r.ok);
+  });
+  // Three databases open: a file each, and room for a journal and one more.
+  expect({ first, opened, roomForAll: (await poolFiles()) >= 3 + 2 }).toEqual({ first: 3, opened: true, roomForAll: true });
+});

@@ -12,9 +12,12 @@ import { cleanupOutdatedCaches, PrecacheController, type PrecacheEntry, Precache
 import { registerRoute } from 'workbox-routing';
 import { verifiedResponse } from './integrity';
 
-declare let self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+/** A file of the list: the build adds its size in bytes. */
+type ListedFile = PrecacheEntry & { bytes?: number };
 
-const manifest = self.__WB_MANIFEST.map((entry) => (typeof entry === 'string' ? { url: entry } : entry));
+declare let self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (ListedFile | string)[] };
+
+const manifest: ListedFile[] = self.__WB_MANIFEST.map((entry) => (typeof entry === 'string' ? { url: entry } : entry));
 
 // The hashes are checked here, not handed to fetch as its integrity option, so
 // that every engine refuses a bad file the same way, by the same code.
@@ -41,13 +44,16 @@ const PARALLEL_FETCHES = 6;
 // A file with a revision in the list is fetched past the HTTP cache, which may hold an older edition's copy.
 const revised = new Set(manifest.filter((entry) => entry.revision).map(({ url }) => new URL(url, self.location.href).href));
 
+const sizes = new Map(manifest.map(({ url, bytes }) => [new URL(url, self.location.href).href, bytes ?? 0]));
+
 /**
  * Caches every file of the list, a few at a time rather than Workbox's one at
- * a time: the first visit is offline sooner. Any file that fails (or is not the
+ * a time, the largest first (a large file started last would finish alone):
+ * the first visit is offline sooner. Any file that fails (or is not the
  * build's) fails the install, so an edition is kept whole or not at all.
  */
 async function install(event: ExtendableEvent): Promise<void> {
-  const queue = [...controller.getURLsToCacheKeys()];
+  const queue = [...controller.getURLsToCacheKeys()].sort(([a], [b]) => (sizes.get(b) ?? 0) - (sizes.get(a) ?? 0));
   const fetchNext = async (): Promise<void> => {
     for (let next = queue.shift(); next; next = queue.shift()) {
       const [url, cacheKey] = next;

@@ -6,7 +6,7 @@
  * It holds one connection per database name.
  */
 
-import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type ImageStore, openImageStore } from './image-store';
 import { holdStorageLock } from './storage-lock';
 import { startEngineLoad } from './wasm';
@@ -68,15 +68,21 @@ function opfsMissing(err: unknown): boolean {
   return /Missing required OPFS APIs/i.test(message) || ['NotSupportedError', 'SecurityError', 'NotFoundError', 'TypeError'].includes(name);
 }
 
+/** Pool slots a database asks for when it opens: its file, its journal and one spare. */
+const POOL_START_FILES = 3;
+
 async function opfsStorage(sqlite3: Sqlite3Static): Promise<Storage> {
   // preserveOnInitFailure: a failed install (another tab holds the files) must
   // release what it took and leave the stored files alone, not wipe the pool.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  // A new pool starts with the room one database takes (see open); the library's
+  // default of six files costs a new profile's first start a file made and opened
+  // for each. A pool that exists already keeps the files it has.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true, initialCapacity: POOL_START_FILES });
   vfsName = pool.vfsName;
   return {
     async open(name) {
       // Each database takes a pool slot for itself and one for its journal.
-      await pool.reserveMinimumCapacity(pool.getFileCount() + 3);
+      await pool.reserveMinimumCapacity(pool.getFileCount() + POOL_START_FILES);
       return new pool.OpfsSAHPoolDb(`/${encodeURIComponent(name)}.sqlite3`);
     },
     committed: async () => {},
@@ -116,10 +122,12 @@ async function loadEngine(): Promise<Engine> {
     // page and load a helper script of their own) are never set up, so that script is never asked for.
     disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
   };
-  // The engine's download and compile, and the wait for the lock, run beside the library's set-up.
+  // The engine's download and compile, and the wait for the lock, run beside the library's
+  // download and set-up: the library is a module of its own, asked for only once they are under way.
   const load = startEngineLoad();
   const lockHeld = holdStorageLock();
   lockHeld.catch(() => {});
+  const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
   // The typings leave out the Emscripten module options; print, printErr and instantiateWasm are among them.
   type Options = { print: typeof note; printErr: typeof note; instantiateWasm: typeof load.instantiateWasm };
   const init = sqlite3InitModule as unknown as (options: Options) => Promise<Sqlite3Static>;
