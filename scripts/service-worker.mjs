@@ -14,8 +14,8 @@ import { injectManifest } from 'workbox-build';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE = join(root, 'src/platform/offline/service-worker.worker.ts');
 
-/** The kinds of file that ship: screens, documents, scripts, styles, pictures, the database engine, the manifest. */
-export const PRECACHED = ['**/*.{html,htm,js,css,png,svg,webp,wasm,webmanifest}'];
+/** The kinds of file that ship: screens, documents, scripts, styles, pictures, the database engine, the packed search dictionary, the manifest. */
+export const PRECACHED = ['**/*.{html,htm,js,css,png,svg,webp,wasm,bin,webmanifest}'];
 
 /** The integrity value of a file's bytes, as the worker computes it: "sha256-" and the digest in base64. */
 export function integrityOf(bytes) {
