@@ -8,7 +8,8 @@
  * (float64, before any page boost), the pairs' starts and pages, the words'
  * starts in the text, the three-character lists' words and places, the
  * pieces that have items and where their items end (int32), the characters by
- * id and the words' characters (UTF-16 code units), and the text of ids (bytes).
+ * id and the words (UTF-16 code units, between each two words a separator that
+ * no word holds), and the text of ids (bytes).
  */
 import { boosted, type LookupTables, MAX_CHAR_IDS } from './lookup-tables';
 import { INDEX_FORMAT_VERSION } from './words';
@@ -29,6 +30,7 @@ const H_PIECES = 8;
 const H_MAX_LENGTH = 9;
 const H_SPACE = 10;
 const H_WORD_CHARS = 11;
+const H_SEPARATOR = 12;
 
 /** What the packed file's header states, read before anything else. */
 export interface PackHeader {
@@ -55,7 +57,12 @@ export function packLookup(tables: LookupTables, numPages: number): Uint8Array {
     pieces.push(g);
     ends.push(three.start[g + 1]);
   }
-  const joined = words.join('');
+  // One native split reads the words back: the separator is a character no word holds.
+  const used = new Set(tables.chars);
+  let separator = 10;
+  if (used.has(separator)) separator = 1;
+  while (used.has(separator)) separator++;
+  const joined = words.join(String.fromCharCode(separator));
   const wordChars = new Uint16Array(joined.length);
   for (let i = 0; i < joined.length; i++) wordChars[i] = joined.charCodeAt(i);
   const header = new Uint32Array(HEADER_WORDS);
@@ -71,6 +78,7 @@ export function packLookup(tables: LookupTables, numPages: number): Uint8Array {
   header[H_MAX_LENGTH] = tables.maxWordLength;
   header[H_SPACE] = tables.wordsHoldSpace ? 1 : 0;
   header[H_WORD_CHARS] = wordChars.length;
+  header[H_SEPARATOR] = separator;
   const parts: ArrayBufferView[] = [
     header,
     tables.pairScore,
@@ -133,19 +141,22 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   const wordChars = take(Uint16Array, h[H_WORD_CHARS], 2);
   const text = take(Uint8Array, h[H_TEXT], 1);
 
+  // The lists' starts, from the pieces that have items: each run of empty pieces is one native fill.
   const base = Math.min(chars.length, MAX_CHAR_IDS);
   const start = new Int32Array(base ** 3 + 1);
-  for (let j = 0; j < pieceCount; j++) start[pieces[j] + 1] = ends[j];
-  for (let g = 1; g < start.length; g++) if (start[g] < start[g - 1]) start[g] = start[g - 1];
-
-  const joined = new TextDecoder('utf-16le', { ignoreBOM: true }).decode(wordChars);
-  const words = new Array<string>(count);
+  let end = 0;
   let from = 0;
-  for (let w = 0; w < count; w++) {
-    const length = textStart[w + 1] - textStart[w] - 1;
-    words[w] = joined.slice(from, from + length);
-    from += length;
+  for (let j = 0; j < pieceCount; j++) {
+    const g = pieces[j];
+    if (from <= g) start.fill(end, from, g + 1);
+    end = ends[j];
+    start[g + 1] = end;
+    from = g + 2;
   }
+  start.fill(end, from);
+
+  const words = count === 0 ? [] : new TextDecoder('utf-16le', { ignoreBOM: true }).decode(wordChars).split(String.fromCharCode(h[H_SEPARATOR]));
+  if (words.length !== count) throw new Error(`search index: the dictionary file holds ${words.length} words, its header states ${count}`);
 
   let pairScore = rawScores;
   if (boosts.some((b) => b !== 0)) {
