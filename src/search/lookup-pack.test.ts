@@ -55,8 +55,11 @@ describe('the packed dictionary', () => {
     ['another format', withWord(1, INDEX_FORMAT_VERSION + 1), NumPages, `is in format ${INDEX_FORMAT_VERSION + 1}, this app reads format ${INDEX_FORMAT_VERSION}`],
     ['another page count', shippedFile, NumPages + 1, `is for ${NumPages} pages, the index has ${NumPages + 1}`],
     ['a cut file', shippedFile.slice(0, shippedFile.length - 1), NumPages, `holds ${shippedFile.length - 1} bytes, its header states ${shippedFile.length}`],
-    ['a header that states more words', withWord(3, dictwords.length + 1), NumPages, `holds ${shippedFile.length} bytes, its header states ${shippedFile.length + 8}`],
+    // Depending on the tables' widths, the extra word shows in the byte count or in the words read.
+    ['a header that states more words', withWord(3, dictwords.length + 1), NumPages, /holds \d+ (bytes|words), its header states \d+/],
+    ['a table of numbers of no width', withWord(13, 0), NumPages, 'states a table of 0-byte numbers'],
   ])('refuses %s, saying what is wrong', (_name, bytes, pages, problem) => {
-    expect(() => unpackLookup(bytes, [], pages)).toThrow(`search index: the dictionary file ${problem}`);
+    const told = typeof problem === 'string' ? `search index: the dictionary file ${problem}` : new RegExp(`^search index: the dictionary file ${problem.source}$`);
+    expect(() => unpackLookup(bytes, [], pages)).toThrow(told);
   });
 });

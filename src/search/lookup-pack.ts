@@ -7,7 +7,8 @@
  * Layout: a header of HEADER_WORDS 32-bit words (below), then the scores
  * (float64, before any page boost), the pairs' starts and pages, the words'
  * starts in the text, the three-character lists' words and places, the
- * pieces that have items and where their items end (int32), the characters by
+ * pieces that have items and where their items end (whole numbers, each table
+ * in the fewest bytes that hold its largest, padded to four), the characters by
  * id and the words (UTF-16 code units, between each two words a separator that
  * no word holds), and the text of ids (bytes).
  */
@@ -31,6 +32,9 @@ const H_MAX_LENGTH = 9;
 const H_SPACE = 10;
 const H_WORD_CHARS = 11;
 const H_SEPARATOR = 12;
+// The byte width (1, 2 or 4) of each whole-number table, three bits each, in the order they are stored.
+const H_WIDTHS = 13;
+const INT_TABLES = 7;
 
 /** What the packed file's header states, read before anything else. */
 export interface PackHeader {
@@ -79,20 +83,19 @@ export function packLookup(tables: LookupTables, numPages: number): Uint8Array {
   header[H_SPACE] = tables.wordsHoldSpace ? 1 : 0;
   header[H_WORD_CHARS] = wordChars.length;
   header[H_SEPARATOR] = separator;
-  const parts: ArrayBufferView[] = [
-    header,
-    tables.pairScore,
-    tables.pairStart,
-    tables.pairPage,
-    tables.textStart,
-    three.words,
-    three.at,
-    Int32Array.from(pieces),
-    Int32Array.from(ends),
-    tables.chars,
-    wordChars,
-    tables.text,
-  ];
+  const ints = [tables.pairStart, tables.pairPage, tables.textStart, three.words, three.at, Int32Array.from(pieces), Int32Array.from(ends)];
+  const parts: ArrayBufferView[] = [header, tables.pairScore];
+  let widths = 0;
+  ints.forEach((table, i) => {
+    const largest = table.reduce((m, v) => Math.max(m, v), 0);
+    const width = largest < 256 ? 1 : largest < 65536 ? 2 : 4;
+    widths |= width << (3 * i);
+    parts.push(width === 1 ? Uint8Array.from(table) : width === 2 ? Uint16Array.from(table) : table);
+    const padding = (4 - ((table.length * width) % 4)) % 4;
+    if (padding > 0) parts.push(new Uint8Array(padding));
+  });
+  header[H_WIDTHS] = widths;
+  parts.push(tables.chars, wordChars, tables.text);
   const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
   let at = 0;
   for (const part of parts) {
@@ -121,22 +124,37 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   const pairs = h[H_PAIRS];
   const items = h[H_ITEMS];
   const pieceCount = h[H_PIECES];
-  let at = data.byteOffset + HEADER_WORDS * 4;
-  const expected = HEADER_WORDS * 4 + pairs * 8 + (2 * (count + 1) + pairs + 2 * items + 2 * pieceCount) * 4 + (h[H_CHARS] + h[H_WORD_CHARS]) * 2 + h[H_TEXT];
+  const width = (i: number) => (h[H_WIDTHS] >> (3 * i)) & 7;
+  const intLengths = [count + 1, pairs, count + 1, items, items, pieceCount, pieceCount];
+  let expected = HEADER_WORDS * 4 + pairs * 8 + (h[H_CHARS] + h[H_WORD_CHARS]) * 2 + h[H_TEXT];
+  for (let i = 0; i < INT_TABLES; i++) {
+    if (![1, 2, 4].includes(width(i))) throw new Error(`search index: the dictionary file states a table of ${width(i)}-byte numbers`);
+    expected += Math.ceil((intLengths[i] * width(i)) / 4) * 4;
+  }
   if (data.byteLength !== expected) throw new Error(`search index: the dictionary file holds ${data.byteLength} bytes, its header states ${expected}`);
+  let at = data.byteOffset + HEADER_WORDS * 4;
   const take = <T>(make: new (buffer: ArrayBufferLike, offset: number, length: number) => T, length: number, size: number): T => {
     const view = new make(data.buffer, at, length);
     at += length * size;
     return view;
   };
+  let table = 0;
+  // A narrow table becomes an Int32Array by one native copy; the search loops then read one kind of array.
+  const takeInts = (): Int32Array => {
+    const length = intLengths[table];
+    const size = width(table++);
+    const view = size === 4 ? take(Int32Array, length, 4) : new Int32Array(size === 2 ? take(Uint16Array, length, 2) : take(Uint8Array, length, 1));
+    at = data.byteOffset + Math.ceil((at - data.byteOffset) / 4) * 4;
+    return view;
+  };
   const rawScores = take(Float64Array, pairs, 8);
-  const pairStart = take(Int32Array, count + 1, 4);
-  const pairPage = take(Int32Array, pairs, 4);
-  const textStart = take(Int32Array, count + 1, 4);
-  const threeWords = take(Int32Array, items, 4);
-  const threeAt = take(Int32Array, items, 4);
-  const pieces = take(Int32Array, pieceCount, 4);
-  const ends = take(Int32Array, pieceCount, 4);
+  const pairStart = takeInts();
+  const pairPage = takeInts();
+  const textStart = takeInts();
+  const threeWords = takeInts();
+  const threeAt = takeInts();
+  const pieces = takeInts();
+  const ends = takeInts();
   const chars = take(Uint16Array, h[H_CHARS], 2);
   const wordChars = take(Uint16Array, h[H_WORD_CHARS], 2);
   const text = take(Uint8Array, h[H_TEXT], 1);
