@@ -27,7 +27,7 @@ export function startIndexLoad(): Promise<void> {
       const problem = checkIndexFormat(header?.magic === PACK_MAGIC ? header.formatVersion : undefined);
       if (problem) throw new Error(problem);
       loadIndex({ NumPages: pages.pagedata.length, packed: bytes, pagedata: pages.pagedata, pageinfo: pages.pageinfo });
-      // The packed lists are views on the fetched bytes: the lookup is ready as soon as the index is.
+      // The packed tables come straight from the fetched bytes: the lookup is ready as soon as the index is.
       prepareLookup();
       ready = true;
       document.documentElement.dataset.searchIndex = 'ready';

@@ -1,8 +1,8 @@
 /**
  * The packed dictionary: the lookup's tables as the index tool writes them,
  * one file of little-endian typed arrays after a header, so that the app
- * reads the dictionary by making views on the fetched bytes instead of
- * parsing an entry at a time. Pure.
+ * reads the dictionary as views on the fetched bytes and a few native copies,
+ * instead of parsing an entry at a time. Pure.
  *
  * Layout: a header of HEADER_WORDS 32-bit words (below), then the scores
  * (float64, before any page boost), the pairs' starts and pages, the words'
@@ -106,8 +106,8 @@ export function packLookup(tables: LookupTables, numPages: number): Uint8Array {
 }
 
 /**
- * The tables of a packed dictionary, as views on its bytes where no boost
- * changes them. Throws, saying what is wrong, when the bytes are not a
+ * The tables of a packed dictionary, as views on its bytes where they are
+ * stored as the lookup reads them, else as native copies. Throws, saying what is wrong, when the bytes are not a
  * packed dictionary of this format for `numPages` pages.
  */
 export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPages: number): LookupTables {
