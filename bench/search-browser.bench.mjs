@@ -1,12 +1,15 @@
 // The search in Chromium: the engine alone (no throttle, as its goals are set),
 // one search with the hits drawn into the list as the search screen does, on the
-// shipped index and on a dictionary 100 times larger; and, at 4x CPU throttle,
-// how long after the app's start the index is ready, and what its loading costs.
+// shipped index and on a dictionary 100 times larger; the same queries through
+// the general-purpose search libraries over the chapter texts, in the same page;
+// and, at 4x CPU throttle, how long after the app's start the index is ready,
+// and what its loading costs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { largerDictionary, QUERIES, timeEach } from './search-support.mjs';
+import { chapterTexts } from './search-texts.mjs';
 import { launchPersistent, median, report, serveBuild } from './support.mjs';
 
 const RUNS = 7;
@@ -20,7 +23,8 @@ const bundle = await build({
       import * as pages from './src/search/index/quarl_pageinfo.ts';
       import packed from './src/search/index/quarl_index.bin';
       import { DisplayResults } from './src/search/results.ts';
-      window.tarvelSearch = { engine, words, pages, packed, DisplayResults };`,
+      import { libraries } from './bench/search-peers.mjs';
+      window.tarvelSearch = { engine, words, pages, packed, DisplayResults, libraries };`,
     resolveDir: '.',
     loader: 'ts',
   },
@@ -77,11 +81,21 @@ try {
     const large = timeEach(alone, { rounds: 10, batchUs: 400 }, queries);
     return { small, smallDrawn, large };
   }, QUERIES);
+  // The libraries over the chapter texts, each query timed as the engine's are, in the same page.
+  const docs = await chapterTexts(await page.evaluate(() => window.tarvelSearch.pages.pagedata));
+  const peers = await page.evaluate(
+    ({ docs, queries }) =>
+      window.tarvelSearch.libraries(docs).map(([name, , search]) => [name, timeEach(search, { rounds: 15, batchUs: 400 }, queries)]),
+    { docs, queries: QUERIES },
+  );
   report('in Chromium at 4x throttle, the index loaded and its lookup built, cold', lookupMs, 'ms');
   report('in Chromium, engine, shipped index: median search', median(figures.small), 'µs', 0.35);
   report('in Chromium, engine, shipped index: worst query', Math.max(...figures.small), 'µs', 20);
   report('in Chromium, search and the list drawn, shipped index: median', median(figures.smallDrawn), 'µs');
   report('in Chromium, search and the list drawn, shipped index: worst query', Math.max(...figures.smallDrawn), 'µs');
+  for (const [name, times] of peers) {
+    report(`in Chromium, ${name}, the same chapter texts: median search`, median(times), 'µs');
+  }
   report('in Chromium, engine, 100x dictionary: median search', median(figures.large), 'µs', 25);
   report('in Chromium, engine, 100x dictionary: worst query', Math.max(...figures.large), 'µs', 100);
   await page.close();
