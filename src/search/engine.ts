@@ -174,7 +174,7 @@ export function loadIndex(index: IndexTables | PackedIndexTables): void {
   lastTerm = new Int32Array(NumPages);
 }
 
-/** Builds the lookup lists now rather than at the first search (the app does it when the start is over). */
+/** Builds the lookup lists now rather than at the first search (the app does it as soon as the index arrives). */
 export function prepareLookup(): void {
   if (lookup !== null) return;
   const index = loaded();

@@ -1,7 +1,8 @@
 /**
  * The search index, loaded once when the app starts, apart from the start's
  * own work: the packed dictionary is fetched and the page records come as a
- * module of their own, so the first screen never waits for them. A search asked for before they arrive runs once they do.
+ * module of their own, so the first screen never waits for them. A search
+ * asked for before they arrive runs once they do.
  */
 
 import { errorText } from '../base/report';
