@@ -167,7 +167,7 @@ export function indexModules(index: SearchIndex): { quarl_index: string; quarl_p
 }
 
 /** The dictionary packed as the app reads it, its scores without page boosts. */
-export function packDictionary(index: SearchIndex): Uint8Array {
+export function packDictionary(index: Pick<SearchIndex, 'NumPages' | 'dictwords'>): Uint8Array {
   return packLookup(readEntries(index.dictwords, [], index.NumPages), index.NumPages);
 }
 

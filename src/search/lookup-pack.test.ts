@@ -22,7 +22,7 @@ function flat(tables: LookupTables): Record<string, unknown> {
 
 describe('the packed dictionary', () => {
   test('the shipped file is the packed form of the shipped dictionary, in this format', () => {
-    expect(Buffer.compare(shippedFile, packDictionary({ NumPages, dictwords, pagedata: [], pageinfo: [] }))).toBe(0);
+    expect(Buffer.compare(shippedFile, packDictionary({ NumPages, dictwords }))).toBe(0);
     expect(packHeader(shippedFile)).toEqual({ magic: PACK_MAGIC, formatVersion: INDEX_FORMAT_VERSION, numPages: NumPages });
   });
 
