@@ -1,12 +1,15 @@
 // The search in Chromium: the engine alone (no throttle, as its goals are set),
 // one search with the hits drawn into the list as the search screen does, on the
-// shipped index and on a dictionary 100 times larger; and, at 4x CPU throttle,
-// how long after the app's start the index is ready, and what its loading costs.
+// shipped index and on a dictionary 100 times larger; the same queries through
+// the general-purpose search libraries over the chapter texts, in the same page;
+// and, at 4x CPU throttle, how long after the app's start the index is ready,
+// and what its loading costs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { largerDictionary, QUERIES, timeEach } from './search-support.mjs';
+import { chapterTexts } from './search-texts.mjs';
 import { launchPersistent, median, report, serveBuild } from './support.mjs';
 
 const RUNS = 7;
@@ -18,8 +21,10 @@ const bundle = await build({
       import * as engine from './src/search/engine.ts';
       import * as words from './src/search/index/quarl_index.ts';
       import * as pages from './src/search/index/quarl_pageinfo.ts';
+      import packed from './src/search/index/quarl_index.bin';
       import { DisplayResults } from './src/search/results.ts';
-      window.tarvelSearch = { engine, words, pages, DisplayResults };`,
+      import { libraries } from './bench/search-peers.mjs';
+      window.tarvelSearch = { engine, words, pages, packed, DisplayResults, libraries };`,
     resolveDir: '.',
     loader: 'ts',
   },
@@ -27,7 +32,7 @@ const bundle = await build({
   write: false,
   format: 'iife',
   target: 'es2022',
-  loader: { '.css': 'empty' },
+  loader: { '.css': 'empty', '.bin': 'binary' },
   outdir: 'bench-out',
 });
 const script = bundle.outputFiles.find((f) => f.path.endsWith('.js')).text;
@@ -43,13 +48,13 @@ try {
   );
   await page.addScriptTag({ content: helpers });
   await page.addScriptTag({ content: script });
-  // The lookup built once, cold, at 4x throttle, as the app does it after the index arrives.
+  // The lookup built once, cold, at 4x throttle, from the packed dictionary as the app does it after the index arrives.
   const throttle = await context.newCDPSession(page);
   await throttle.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const lookupMs = await page.evaluate(() => {
-    const { engine, words, pages } = window.tarvelSearch;
+    const { engine, packed, pages } = window.tarvelSearch;
     const started = performance.now();
-    engine.loadIndex({ NumPages: words.NumPages, dictwords: words.dictwords, pagedata: pages.pagedata, pageinfo: pages.pageinfo });
+    engine.loadIndex({ NumPages: pages.pagedata.length, packed, pagedata: pages.pagedata, pageinfo: pages.pageinfo });
     engine.prepareLookup();
     return performance.now() - started;
   });
@@ -76,11 +81,21 @@ try {
     const large = timeEach(alone, { rounds: 10, batchUs: 400 }, queries);
     return { small, smallDrawn, large };
   }, QUERIES);
+  // The libraries over the chapter texts, each query timed as the engine's are, in the same page.
+  const docs = await chapterTexts(await page.evaluate(() => window.tarvelSearch.pages.pagedata));
+  const peers = await page.evaluate(
+    ({ docs, queries }) =>
+      window.tarvelSearch.libraries(docs).map(([name, , search]) => [name, timeEach(search, { rounds: 15, batchUs: 400 }, queries)]),
+    { docs, queries: QUERIES },
+  );
   report('in Chromium at 4x throttle, the index loaded and its lookup built, cold', lookupMs, 'ms');
   report('in Chromium, engine, shipped index: median search', median(figures.small), 'µs', 0.35);
   report('in Chromium, engine, shipped index: worst query', Math.max(...figures.small), 'µs', 20);
   report('in Chromium, search and the list drawn, shipped index: median', median(figures.smallDrawn), 'µs');
   report('in Chromium, search and the list drawn, shipped index: worst query', Math.max(...figures.smallDrawn), 'µs');
+  for (const [name, times] of peers) {
+    report(`in Chromium, ${name}, the same chapter texts: median search`, median(times), 'µs');
+  }
   report('in Chromium, engine, 100x dictionary: median search', median(figures.large), 'µs', 25);
   report('in Chromium, engine, 100x dictionary: worst query', Math.max(...figures.large), 'µs', 100);
   await page.close();
@@ -113,9 +128,13 @@ try {
     await app.goto(server.url);
     await app.waitForFunction(() => window.__ready !== undefined);
     const [h, r, cost] = await app.evaluate(async () => {
-      // What loading the index takes of the main thread: its modules fetched again, compiled and run, on their own.
+      // What loading the index takes of the main thread: its files fetched again, the modules compiled and run and the
+      // packed dictionary's bytes read, on their own (making the lookup's views on them is the cold figure above).
       const chunks = performance.getEntriesByType('resource').filter((e) => /quarl_/.test(e.name));
-      await Promise.all(chunks.map((e) => import(`${e.name}?again`)));
+      if (!chunks.some((e) => e.name.endsWith('.bin'))) throw new Error('the app fetched no packed dictionary');
+      await Promise.all(
+        chunks.map((e) => (e.name.endsWith('.bin') ? fetch(`${e.name}?again`).then((r) => r.arrayBuffer()) : import(`${e.name}?again`))),
+      );
       // From the moment the modules' bytes are in to the moment they have run: the main thread's share.
       const again = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('?again'));
       const arrived = Math.max(...again.map((e) => e.responseEnd));
@@ -129,7 +148,7 @@ try {
   await context.close();
   report('app at 4x throttle: home screen interactive (median)', median(home), 'ms');
   report('app at 4x throttle: index ready after the start (median)', median(ready), 'ms');
-  report('app at 4x throttle: the index modules compiled and run (median)', median(loading), 'ms', 5);
+  report('app at 4x throttle: the index files read, the modules compiled and run (median)', median(loading), 'ms', 5);
 } finally {
   server.stop();
   rmSync(profile, { recursive: true, force: true });

@@ -2,15 +2,12 @@
 // the shipped index and on a dictionary 100 times larger made from it; then
 // the same queries through general-purpose search libraries over the same
 // eleven chapter texts, for comparison. No result is kept between runs.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { create as oramaCreate, insert as oramaInsert, search as oramaSearch } from '@orama/orama';
-import { Index as FlexIndex } from 'flexsearch';
-import lunr from 'lunr';
-import MiniSearch from 'minisearch';
 import { tsImport } from 'tsx/esm/api';
+import { libraries } from './search-peers.mjs';
 import { largerDictionary, QUERIES, timeEach } from './search-support.mjs';
+import { chapterTexts } from './search-texts.mjs';
 import { median, report } from './support.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -61,57 +58,6 @@ async function engineFigures() {
     console.log(row(JSON.stringify(q), [us(small[i]), us(large[i]), hits[i]]));
   });
   return { engine, small, pagedata };
-}
-
-/** The chapters' text as the index tool reads it, one document per page of the index. */
-async function chapterTexts(pagedata) {
-  const { PageReader } = await load('tools/index-text.ts');
-  const reader = new PageReader();
-  const docs = pagedata.map(([url], id) => {
-    const page = reader.read(readFileSync(join(root, 'public/content', url), 'utf8'));
-    return { id, text: page?.text ?? '' };
-  });
-  await reader.close();
-  return docs;
-}
-
-/** Each library with its default tokenising, and with its way of finding pieces inside words where it has one. */
-function libraries(docs) {
-  const mini = new MiniSearch({ fields: ['text'] });
-  mini.addAll(docs);
-  const lunrIndex = lunr(function build() {
-    this.ref('id');
-    this.field('text');
-    for (const doc of docs) this.add(doc);
-  });
-  const lunrSearch = (q) => {
-    try {
-      return lunrIndex.search(q).map((r) => Number(r.ref));
-    } catch {
-      return []; // a query its syntax refuses
-    }
-  };
-  const orama = oramaCreate({ schema: { text: 'string' } });
-  for (const doc of docs) oramaInsert(orama, { id: String(doc.id), text: doc.text });
-  const flex = new FlexIndex();
-  const flexFull = new FlexIndex({ tokenize: 'full' });
-  for (const doc of docs) {
-    flex.add(doc.id, doc.text);
-    flexFull.add(doc.id, doc.text);
-  }
-  const infixTerms = (q) =>
-    q
-      .split(/\s+/)
-      .map((t) => t.replace(/^([-+]?)\**(.*?)\**$/, '$1*$2*'))
-      .join(' ');
-  return [
-    ['MiniSearch', 'MiniSearch', (q) => mini.search(q).map((r) => r.id)],
-    ['Lunr', 'Lunr', lunrSearch],
-    ['Lunr, *term*', 'Lunr *t*', (q) => lunrSearch(infixTerms(q))],
-    ['Orama', 'Orama', (q) => oramaSearch(orama, { term: q }).hits.map((h) => Number(h.id))],
-    ['FlexSearch', 'Flex', (q) => flex.search(q)],
-    ['FlexSearch, tokenize full', 'Flex full', (q) => flexFull.search(q)],
-  ];
 }
 
 async function comparison({ engine, small, pagedata }) {

@@ -14,8 +14,8 @@ import { injectManifest } from 'workbox-build';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE = join(root, 'src/platform/offline/service-worker.worker.ts');
 
-/** The kinds of file that ship: screens, documents, scripts, styles, pictures, the database engine (compressed or not), the manifest. */
-export const PRECACHED = ['**/*.{html,htm,js,css,png,svg,webp,wasm,gzip,webmanifest}'];
+/** The kinds of file that ship: screens, documents, scripts, styles, pictures, the database engine (compressed or not), the packed search dictionary, the manifest. */
+export const PRECACHED = ['**/*.{html,htm,js,css,png,svg,webp,wasm,gzip,bin,webmanifest}'];
 
 /**
  * Files that ship but are never asked for: the service worker itself, and the

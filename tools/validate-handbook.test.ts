@@ -67,6 +67,29 @@ describe('the validator', () => {
     expect(problems.join('\n')).toContain(`index: ${problem}`);
   });
 
+  const NOT_PACKED_FORM = 'not the packed form of the dictionary in quarl_index.ts; rebuild the index with npm run build';
+  const changed = (at: number, value: number) => (b: Uint8Array) => {
+    const copy = b.slice();
+    copy[at] = value;
+    return copy;
+  };
+  test.each([
+    ['is missing', () => null, 'the packed dictionary the app loads is missing'],
+    ['is another kind of file', changed(0, 0), 'not a packed dictionary'],
+    ['is of another format', changed(4, 0), `the index is in format 0, this app reads format ${INDEX_FORMAT_VERSION}; rebuild the index with npm run build`],
+    ['holds another score', (b: Uint8Array) => changed(64, b[64]! ^ 1)(b), NOT_PACKED_FORM],
+    ['has lost its last byte', (b: Uint8Array) => b.slice(0, -1), NOT_PACKED_FORM],
+  ])('sees a packed dictionary that %s', async (name, breakIt, problem) => {
+    const indexDir = join(out, `packed dictionary that ${name}`);
+    cpSync(join(out, 'index'), indexDir, { recursive: true });
+    const file = join(indexDir, 'quarl_index.bin');
+    const broken = breakIt(new Uint8Array(readFileSync(file)));
+    if (broken === null) rmSync(file);
+    else writeFileSync(file, broken);
+    const problems = await validateBuild({ publicDir: join(out, 'public'), generatedDir: join(out, 'generated'), indexDir, shape: TINY_SHAPE });
+    expect(problems).toEqual([`${file}: ${problem}`]);
+  });
+
   test.each([
     ['an element without objid', (h: string) => h.replace('<span objid="11">site</span>', '<span>site</span>'), '<span> "site" has no objid'],
     ['an objid out of order', (h: string) => h.replace('<span objid="12">', '<span objid="9">'), 'objid 9'],

@@ -14,9 +14,12 @@ export function writeAtomic(file: string, data: string | Buffer): void {
   renameSync(temporary, file);
 }
 
-/** Writes a text file only when its content differs, so unchanged outputs keep their times. Returns whether it wrote. */
-export function writeIfChanged(file: string, content: string): boolean {
-  if (existsSync(file) && readFileSync(file, 'utf8') === content) return false;
-  writeAtomic(file, content);
+/** Writes a file only when its content differs, so unchanged outputs keep their times. Returns whether it wrote. */
+export function writeIfChanged(file: string, content: string | Uint8Array): boolean {
+  if (existsSync(file)) {
+    const old = readFileSync(file);
+    if (typeof content === 'string' ? old.toString('utf8') === content : Buffer.compare(old, content) === 0) return false;
+  }
+  writeAtomic(file, typeof content === 'string' ? content : Buffer.from(content.buffer, content.byteOffset, content.byteLength));
   return true;
 }

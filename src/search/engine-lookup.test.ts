@@ -4,14 +4,14 @@ import { dictwords, NumPages } from './index/quarl_index';
 
 describe('reading scores', () => {
   test('every score of the shipped index reads as parseFloat reads it', () => {
-    const lookup = new DictionaryLookup(dictwords, [], NumPages);
+    const lookup = DictionaryLookup.fromEntries(dictwords, [], NumPages);
     const scores = dictwords.flatMap((entry) => entry.split(' ').filter((_, i) => i > 0 && i % 2 === 0).map(Number.parseFloat));
     expect([...lookup.pairScore]).toEqual(scores);
   });
 });
 
 describe('matching words', () => {
-  const lookup = new DictionaryLookup(['ab 0 1', 'abab 0 1', 'bab 1 1', 'cabd 1 1', 'd 0 1'], [], 2);
+  const lookup = DictionaryLookup.fromEntries(['ab 0 1', 'abab 0 1', 'bab 1 1', 'cabd 1 1', 'd 0 1'], [], 2);
   const matched = (term: string) => {
     lookup.matchTerm(term);
     return [...lookup.ids.subarray(lookup.from, lookup.to)].map((w) => lookup.words[w]);
@@ -38,7 +38,7 @@ describe('matching words', () => {
 describe('matching around the rarest piece', () => {
   // Fillers make some pieces common, so that the rarest piece of a term stands where each case needs it.
   const words = ['abx1', 'abx2', 'abx3', 'abxyz', 'bxy1', 'bxy2', 'bxy3', 'cbxyz', 'ghrghr', 'ghrx', 'qabcdefghq', 'qabcdefghr'];
-  const lookup = new DictionaryLookup([...words, 'wxab', 'wxyz', 'xab', 'yzab', 'zzcdq'].map((w) => `${w} 0 1`), [], 1);
+  const lookup = DictionaryLookup.fromEntries([...words, 'wxab', 'wxyz', 'xab', 'yzab', 'zzcdq'].map((w) => `${w} 0 1`), [], 1);
   const matched = (term: string) => {
     lookup.matchTerm(term);
     return [...lookup.ids.subarray(lookup.from, lookup.to)].map((w) => lookup.words[w]);

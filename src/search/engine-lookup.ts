@@ -1,25 +1,15 @@
 /**
- * The dictionary made ready for searching: every entry's pairs read once
- * into flat typed arrays, and lists of the words that hold each one-, two-
- * and three-character piece. A term's matching words come out in dictionary
+ * The dictionary made ready for searching: its pairs in flat typed arrays,
+ * and lists of the words that hold each one-, two- and three-character piece
+ * (lookup-tables.ts builds them from text entries; lookup-pack.ts reads them
+ * ready-made). A term's matching words come out in dictionary
  * order, so scores still add up in the order of a plain scan. Pure.
  */
-import { compileWildcard, hasWildcard, isSpaceCode, trimWildcards, wildcardMatches } from './engine-pattern';
-
-// Characters get small ids for the piece lists; past this many, the rarest share the last id.
-const MAX_CHAR_IDS = 62;
+import { compileWildcard, hasWildcard, trimWildcards, wildcardMatches } from './engine-pattern';
+import { unpackLookup } from './lookup-pack';
+import { charIds, type LookupTables, MAX_CHAR_IDS, type PieceLists, pieceLists, readEntries } from './lookup-tables';
 
 const EMPTY = new Int32Array(0);
-
-/** The lists of the words that hold each piece of n characters. */
-interface PieceLists {
-  /** Piece g's items are start[g] to start[g + 1] - 1. */
-  start: Int32Array;
-  /** The word of each item, in word order. */
-  words: Int32Array;
-  /** For three-character pieces, one item per place the piece stands, and the place in the text; empty otherwise. */
-  at: Int32Array;
-}
 
 // The places, from a piece's start, of the characters an `around` value holds, six bits each (as aroundPlaces writes them).
 const AROUND_PLACES = [-2, -1, 3, 4, 5];
@@ -46,7 +36,7 @@ export class DictionaryLookup {
 
   private readonly found: Int32Array;
   private readonly all: Int32Array;
-  private readonly charId = new Uint8Array(65536);
+  private readonly charId: Uint8Array;
   private readonly base: number;
   private readonly sharedId: number;
   // Every word's characters as ids, word w from textStart[w], each followed by a 0 that no term
@@ -63,81 +53,39 @@ export class DictionaryLookup {
   // Whether the text read last holds a character of the shared id, whose ids say less than the characters.
   private termShared = false;
 
-  /**
-   * Reads the dictionary; `boosts[page]` is the page's boost in tenths (0 for
-   * none). Throws, naming the entry, when an entry is not a word followed by
-   * page and score pairs with every page below `numPages`.
-   */
-  constructor(dictwords: readonly string[], boosts: readonly number[], numPages: number) {
-    const count = dictwords.length;
-    const words = new Array<string>(count);
-    const pairStart = new Int32Array(count + 1);
-    const pages: number[] = [];
-    const scores: number[] = [];
-    const charCount = new Int32Array(65536);
-    const chars: number[] = [];
-    let textLength = 0;
-    let maxWordLength = 0;
-    let wordsHoldSpace = false;
-    for (let w = 0; w < count; w++) {
-      const entry = dictwords[w];
-      // One native split costs less, at a cold start, than a loop over the entry's characters.
-      const fields = entry.split(' ');
-      const wordEnd = fields[0].length;
-      if (wordEnd === 0 || fields.length < 2) throw new Error(entryError(w, entry, 'is not a word followed by page and score pairs'));
-      for (let f = 1; f < fields.length; f += 2) {
-        if (f + 1 === fields.length) throw new Error(entryError(w, entry, 'is not a word followed by page and score pairs'));
-        const pageText = fields[f];
-        const page = readPage(pageText, 0, pageText.length);
-        if (!(page < numPages)) {
-          throw new Error(entryError(w, entry, `names page ${pageText}, which is not one of the ${numPages} pages`));
-        }
-        const scoreText = fields[f + 1];
-        const score = Number.parseFloat(scoreText);
-        if (!Number.isFinite(score)) {
-          throw new Error(entryError(w, entry, `has the score ${scoreText}, which is not a number`));
-        }
-        const boost = boosts[page] ?? 0;
-        pages.push(page);
-        scores.push(boost === 0 ? score : Math.round((score * boost) / 10));
-      }
-      pairStart[w + 1] = pages.length;
-      words[w] = fields[0];
-      for (let i = 0; i < wordEnd; i++) {
-        const c = entry.charCodeAt(i);
-        if (charCount[c]++ === 0) chars.push(c);
-        if (isSpaceCode(c)) wordsHoldSpace = true;
-      }
-      textLength += wordEnd;
-      if (wordEnd > maxWordLength) maxWordLength = wordEnd;
-    }
-    this.words = words;
-    this.pairStart = pairStart;
-    this.pairPage = Int32Array.from(pages);
-    this.pairScore = Float64Array.from(scores);
-    this.maxWordLength = maxWordLength;
-    this.wordsHoldSpace = wordsHoldSpace;
+  /** The lookup over tables read from text entries or from a packed dictionary. */
+  constructor(tables: LookupTables) {
+    const count = tables.words.length;
+    this.words = tables.words;
+    this.pairStart = tables.pairStart;
+    this.pairPage = tables.pairPage;
+    this.pairScore = tables.pairScore;
+    this.maxWordLength = tables.maxWordLength;
+    this.wordsHoldSpace = tables.wordsHoldSpace;
     this.found = new Int32Array(count);
     this.all = new Int32Array(count);
     for (let w = 0; w < count; w++) this.all[w] = w;
-
-    // Character ids, the most frequent first, so the shared id goes to the rarest.
-    chars.sort((a, b) => charCount[b] - charCount[a] || a - b);
+    const chars = tables.chars;
     this.base = Math.min(chars.length, MAX_CHAR_IDS);
     this.sharedId = chars.length > MAX_CHAR_IDS ? MAX_CHAR_IDS : 0;
-    for (let i = 0; i < chars.length; i++) this.charId[chars[i]] = Math.min(i + 1, MAX_CHAR_IDS);
-    // A tail of 0s, so that the characters after a piece at the very end can be read.
-    this.text = new Uint8Array(maxWordLength + textLength + count + 3);
-    this.textStart = new Int32Array(count + 1);
-    let at = maxWordLength;
-    for (let w = 0; w < count; w++) {
-      const word = words[w];
-      this.textStart[w] = at;
-      for (let i = 0; i < word.length; i++) this.text[at++] = this.charId[word.charCodeAt(i)];
-      at++;
-    }
-    this.textStart[count] = at;
-    this.three = this.pieceLists(3);
+    this.charId = charIds(chars);
+    this.text = tables.text;
+    this.textStart = tables.textStart;
+    this.three = tables.three;
+  }
+
+  /**
+   * Reads the dictionary's text entries; `boosts[page]` is the page's boost in
+   * tenths (0 for none). Throws, naming the entry, when an entry is not a word
+   * followed by page and score pairs with every page below `numPages`.
+   */
+  static fromEntries(dictwords: readonly string[], boosts: readonly number[], numPages: number): DictionaryLookup {
+    return new DictionaryLookup(readEntries(dictwords, boosts, numPages));
+  }
+
+  /** Reads a packed dictionary (see lookup-pack.ts); throws when it is not one of this format for `numPages` pages. */
+  static fromPacked(bytes: Uint8Array, boosts: readonly number[], numPages: number): DictionaryLookup {
+    return new DictionaryLookup(unpackLookup(bytes, boosts, numPages));
   }
 
   /** Finds the words that a term matches, plain or with wildcards; they are then `ids[from]` to `ids[to - 1]`. */
@@ -292,12 +240,12 @@ export class DictionaryLookup {
   }
 
   private one(): PieceLists {
-    this.oneLists ??= this.pieceLists(1);
+    this.oneLists ??= pieceLists(this.text, this.textStart, this.base, 1);
     return this.oneLists;
   }
 
   private two(): PieceLists {
-    this.twoLists ??= this.pieceLists(2);
+    this.twoLists ??= pieceLists(this.text, this.textStart, this.base, 2);
     return this.twoLists;
   }
 
@@ -336,64 +284,4 @@ export class DictionaryLookup {
     }
     return { piece, offset };
   }
-
-  // Lists, per piece of n characters, the words holding it, in word order: for three characters
-  // one item per place with the place, for fewer each word once.
-  private pieceLists(n: number): PieceLists {
-    const k = this.base;
-    const pieceCount = k ** n;
-    const placed = n === 3;
-    const start = new Int32Array(pieceCount + 1);
-    const lastWord = new Int32Array(placed ? 0 : pieceCount).fill(-1);
-    const text = this.text;
-    const textStart = this.textStart;
-    const count = this.words.length;
-    for (let w = 0; w < count; w++) {
-      for (let i = textStart[w], end = textStart[w + 1] - 1; i + n <= end; i++) {
-        let g = 0;
-        for (let j = 0; j < n; j++) g = g * k + text[i + j] - 1;
-        if (!placed) {
-          if (lastWord[g] === w) continue;
-          lastWord[g] = w;
-        }
-        start[g + 1]++;
-      }
-    }
-    for (let g = 0; g < pieceCount; g++) start[g + 1] += start[g];
-    const next = start.slice(0, pieceCount);
-    const words = new Int32Array(start[pieceCount]);
-    const at = placed ? new Int32Array(words.length) : EMPTY;
-    lastWord.fill(-1);
-    for (let w = 0; w < count; w++) {
-      for (let i = textStart[w], end = textStart[w + 1] - 1; i + n <= end; i++) {
-        let g = 0;
-        for (let j = 0; j < n; j++) g = g * k + text[i + j] - 1;
-        if (!placed) {
-          if (lastWord[g] === w) continue;
-          lastWord[g] = w;
-        }
-        const slot = next[g]++;
-        words[slot] = w;
-        if (placed) at[slot] = i;
-      }
-    }
-    return { start, words, at };
-  }
-}
-
-/** A page number: decimal digits only, else NaN. */
-function readPage(entry: string, from: number, to: number): number {
-  if (from === to) return Number.NaN;
-  let page = 0;
-  for (let i = from; i < to; i++) {
-    const c = entry.charCodeAt(i);
-    if (c < 48 || c > 57) return Number.NaN;
-    page = page * 10 + c - 48;
-  }
-  return page;
-}
-
-function entryError(index: number, entry: string, problem: string): string {
-  const shown = entry.length > 60 ? `${entry.slice(0, 60)}...` : entry;
-  return `search index: dictionary entry ${index} ("${shown}") ${problem}`;
 }

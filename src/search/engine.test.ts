@@ -1,13 +1,31 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import * as engine from './engine';
-import type { IndexTables, OutputRow } from './engine';
+import type { IndexTables, OutputRow, PackedIndexTables } from './engine';
 import { normaliseQuery } from './engine-query';
 import { dictwords, NumPages } from './index/quarl_index';
 import { pagedata, pageinfo } from './index/quarl_pageinfo';
+import { readFileSync } from 'node:fs';
+import { packLookup } from './lookup-pack';
+import { readEntries } from './lookup-tables';
 import { queryText, skipwords } from './words';
 import { seededRandom } from './seeded-random';
 
 const shipped: IndexTables = { NumPages, dictwords, pagedata, pageinfo };
+
+// The index as the app loads it: the dictionary the index tool packed, beside the same page records.
+const shippedPacked = new Uint8Array(readFileSync(new URL('./index/quarl_index.bin', import.meta.url)));
+
+/** The same index with its dictionary packed: the shipped file for the shipped index, else packed here. */
+function packedForm(index: IndexTables): PackedIndexTables {
+  const packed = index === shipped ? shippedPacked : packLookup(readEntries(index.dictwords, [], index.NumPages), index.NumPages);
+  return { NumPages: index.NumPages, packed, pagedata: index.pagedata, pageinfo: index.pageinfo };
+}
+
+// Every oracle comparison runs on the dictionary as text entries and as the packed file.
+const FORMS = [
+  ['text entries', (index: IndexTables): IndexTables | PackedIndexTables => index],
+  ['the packed dictionary', packedForm],
+] as const;
 
 /** What one search leaves in the globals. */
 function search(text: string) {
@@ -375,11 +393,11 @@ function queriesFor(words: string[], seed: number, alphabet: string): string[] {
   return queries;
 }
 
-describe('the engine against the reference scan', () => {
+describe.each(FORMS)('the engine against the reference scan, the dictionary read from %s', (_form, form) => {
   afterEach(() => engine.setParamsFrom(''));
 
   test('on the shipped index', () => {
-    engine.loadIndex(shipped);
+    engine.loadIndex(form(shipped));
     const words = dictwords.map((entry) => entry.split(' ')[0]!);
     const queries = queriesFor(words, 10, 'abcdefghijklmnopqrstuvwxyz0123456789.\u2019');
     queries.push('**', '*?*', '-**', 'radio -**', '?e?', 'e*', '10', '-a radio', 'peat', 'repeater duplex -simplex');
@@ -398,7 +416,7 @@ describe('the engine against the reference scan', () => {
       return `${w} ${pagesOf.map((p) => `${p} ${(0.03 + next()).toFixed(7)}`).join(' ')}`;
     });
     const index: IndexTables = { NumPages: 6, dictwords: dictionary, pagedata: pages(6), pageinfo: info([0, 15, 20, 0, 5, 30]) };
-    engine.loadIndex(index);
+    engine.loadIndex(form(index));
     engine.setParamsFrom('?quarl_per_page=4');
     const queries = queriesFor([...words].filter((w) => !/\s/.test(w)), 11, letters);
     queries.push('a?b', 'b*c', 'ab?cd', '*\t*');
@@ -406,8 +424,8 @@ describe('the engine against the reference scan', () => {
   }, 60_000);
 });
 
-describe('numbers as the handbook writes them', () => {
-  beforeEach(() => engine.loadIndex(shipped));
+describe.each(FORMS)('numbers as the handbook writes them, the dictionary read from %s', (_form, form) => {
+  beforeEach(() => engine.loadIndex(form(shipped)));
 
   /** The pages of a dictionary word, which must be in the shipped handbook. */
   function pagesOf(word: string): number[] {

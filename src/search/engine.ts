@@ -72,6 +72,14 @@ export interface IndexTables {
   pageinfo: readonly (readonly (number | string | null)[])[];
 }
 
+/** The index tables with the dictionary packed by the index tool (see lookup-pack.ts) in place of its text entries. */
+export interface PackedIndexTables {
+  NumPages: number;
+  packed: Uint8Array;
+  pagedata: readonly (readonly string[])[];
+  pageinfo: readonly (readonly (number | string | null)[])[];
+}
+
 /** One hit: page number, final score, hit count. */
 export type OutputRow = [page: number, score: number, hits: number];
 
@@ -107,7 +115,7 @@ export let sort = 0;
 // The query part of the start document's address.
 let paramText = typeof location !== 'undefined' ? location.search : '';
 
-let tables: IndexTables | null = null;
+let tables: IndexTables | PackedIndexTables | null = null;
 let lookup: DictionaryLookup | null = null;
 // The result table, one slot per page.
 let total = new Float64Array(0);
@@ -151,7 +159,7 @@ function readParams(): void {
 }
 
 /** Takes the index tables for every later search; the lookup lists are built on the first search. */
-export function loadIndex(index: IndexTables): void {
+export function loadIndex(index: IndexTables | PackedIndexTables): void {
   const { NumPages, pagedata, pageinfo } = index;
   if (!Number.isInteger(NumPages) || NumPages < 0 || pagedata.length !== NumPages || pageinfo.length !== NumPages) {
     throw new Error(
@@ -166,13 +174,18 @@ export function loadIndex(index: IndexTables): void {
   lastTerm = new Int32Array(NumPages);
 }
 
-/** Builds the lookup lists now rather than at the first search (the app does it when the start is over). */
+/** Builds the lookup lists now rather than at the first search (the app does it as soon as the index arrives). */
 export function prepareLookup(): void {
+  if (lookup !== null) return;
   const index = loaded();
-  lookup ??= new DictionaryLookup(index.dictwords, index.pageinfo.map(boostOf), index.NumPages);
+  const boosts = index.pageinfo.map(boostOf);
+  lookup =
+    'packed' in index
+      ? DictionaryLookup.fromPacked(index.packed, boosts, index.NumPages)
+      : DictionaryLookup.fromEntries(index.dictwords, boosts, index.NumPages);
 }
 
-function loaded(): IndexTables {
+function loaded(): IndexTables | PackedIndexTables {
   if (tables === null) throw new Error('search index: no index is loaded; loadIndex runs before any search');
   return tables;
 }

@@ -1,12 +1,15 @@
 /**
  * The search index, loaded once when the app starts, apart from the start's
- * own work: the data units come as a module of their own, so the first screen
- * never waits for them. A search asked for before they arrive runs once they do.
+ * own work: the packed dictionary is fetched and the page records come as a
+ * module of their own, so the first screen never waits for them. A search
+ * asked for before they arrive runs once they do.
  */
 
 import { errorText } from '../base/report';
-import { checkIndexFormat } from './words';
 import { loadIndex, prepareLookup } from './engine';
+import packedUrl from './index/quarl_index.bin?url';
+import { PACK_MAGIC, packHeader } from './lookup-pack';
+import { checkIndexFormat } from './words';
 
 let ready = false;
 let failure: string | null = null;
@@ -14,24 +17,22 @@ const waiting: (() => void)[] = [];
 
 /** Starts loading the index; the app calls it once at start-up. */
 export function startIndexLoad(): Promise<void> {
-  return Promise.all([import('./index/quarl_index'), import('./index/quarl_pageinfo')])
-    .then(([words, pages]) => {
-      const problem = checkIndexFormat((words as { formatVersion?: unknown }).formatVersion);
+  const packed = fetch(packedUrl).then((response) => {
+    if (!response.ok) throw new Error(`the dictionary file answered ${response.status}`);
+    return response.arrayBuffer();
+  });
+  return Promise.all([packed, import('./index/quarl_pageinfo')])
+    .then(([buffer, pages]) => {
+      const bytes = new Uint8Array(buffer);
+      const header = packHeader(bytes);
+      const problem = checkIndexFormat(header?.magic === PACK_MAGIC ? header.formatVersion : undefined);
       if (problem) throw new Error(problem);
-      loadIndex({ NumPages: words.NumPages, dictwords: words.dictwords, pagedata: pages.pagedata, pageinfo: pages.pageinfo });
+      loadIndex({ NumPages: pages.pagedata.length, packed: bytes, pagedata: pages.pagedata, pageinfo: pages.pageinfo });
+      // The packed tables come straight from the fetched bytes: the lookup is ready as soon as the index is.
+      prepareLookup();
       ready = true;
       document.documentElement.dataset.searchIndex = 'ready';
       document.dispatchEvent(new CustomEvent('tarvel:indexready'));
-      // The lookup lists take a few milliseconds: build them while nothing else runs, not at the first search.
-      const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-      idle(() => {
-        try {
-          prepareLookup();
-        } catch (err) {
-          // A malformed entry: the first search reports it again, where the reader asked.
-          console.error(errorText(err));
-        }
-      });
     })
     .catch((err: unknown) => {
       failure = errorText(err);

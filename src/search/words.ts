@@ -7,11 +7,12 @@
  */
 
 /**
- * The index layout this app reads. Bump it whenever the word rule below or
- * the index modules' layout changes, so an index built by an older tool is
- * caught instead of silently missing words.
+ * The index layout this app reads. Bump it whenever the word rule below, the
+ * index modules' layout or the packed dictionary's layout changes, so an index
+ * built by an older tool is caught instead of silently missing words.
+ * 2: the app reads the dictionary packed (lookup-pack.ts), not as text entries.
  */
-export const INDEX_FORMAT_VERSION = 1;
+export const INDEX_FORMAT_VERSION = 2;
 
 /** The longest word the index keeps; longer runs are addresses or noise, not words. */
 export const MAX_WORD_LENGTH = 27;

@@ -129,25 +129,34 @@ test('paging by swipe from a chapter opened from a hit keeps the marks', async (
 });
 
 test.describe('a search while the index is not there', () => {
-  test('an index that fails to load: a search says that search is not available, and raises no page error', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.route('**/assets/quarl_index-*.js', (route) => route.fulfill({ status: 500, body: '' }));
-    await openApp(page, 'search.html');
-    await page.waitForSelector('html[data-search-index="failed"]', { state: 'attached' });
-    for (const how of ['enter', 'go'] as const) {
-      await search(page, 'repeater', how);
-      await expect(page.locator(`${active} #resultsList > li`)).toHaveText(['Search is not available: the search index could not be loaded.']);
-    }
-    expect(errors).toEqual([]);
-  });
+  // A dictionary file whose header states a format this app does not read.
+  const otherFormat = Buffer.alloc(64);
+  otherFormat.writeUInt32LE(0x58495154, 0);
+  otherFormat.writeUInt32LE(1, 4);
+  for (const c of [
+    { name: 'fails to load', reply: { status: 500, body: '' } },
+    { name: 'is of another format', reply: { status: 200, body: otherFormat, contentType: 'application/octet-stream' } },
+  ]) {
+    test(`an index that ${c.name}: a search says that search is not available, and raises no page error`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.route('**/assets/quarl_index-*.bin', (route) => route.fulfill(c.reply));
+      await openApp(page, 'search.html');
+      await page.waitForSelector('html[data-search-index="failed"]', { state: 'attached' });
+      for (const how of ['enter', 'go'] as const) {
+        await search(page, 'repeater', how);
+        await expect(page.locator(`${active} #resultsList > li`)).toHaveText(['Search is not available: the search index could not be loaded.']);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
 
   for (const c of [
     { name: 'runs when the index arrives, on the screen still shown', leave: false },
     { name: 'does not run on a screen the reader has left', leave: true },
   ]) {
     test(`a search asked for before the index is in memory ${c.name}`, async ({ page }) => {
-      const release = await holdRequests(page, '**/assets/quarl_index-*.js');
+      const release = await holdRequests(page, '**/assets/quarl_index-*.bin');
       await openApp(page, 'search.html');
       await search(page, 'repeater');
       if (c.leave) {

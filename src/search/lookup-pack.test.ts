@@ -1,0 +1,65 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, test } from 'vitest';
+import { largerDictionary } from '../../bench/search-support.mjs';
+import { packDictionary } from '../../tools/search-index';
+import { dictwords, NumPages } from './index/quarl_index';
+import { PACK_MAGIC, packHeader, packLookup, unpackLookup } from './lookup-pack';
+import { type LookupTables, readEntries } from './lookup-tables';
+import { INDEX_FORMAT_VERSION } from './words';
+
+const shippedFile = new Uint8Array(readFileSync(new URL('./index/quarl_index.bin', import.meta.url)));
+
+// Each table as its kind and its bytes, which compare fast even for the large dictionary.
+function flat(tables: LookupTables): Record<string, unknown> {
+  const bytes = (a: ArrayBufferView) => `${a.constructor.name} ${Buffer.from(a.buffer, a.byteOffset, a.byteLength).toString('base64')}`;
+  const { words, three, ...rest } = tables;
+  const out: Record<string, unknown> = { words: JSON.stringify(words) };
+  for (const [name, value] of [...Object.entries(rest), ...Object.entries(three).map(([k, v]) => [`three.${k}`, v] as const)]) {
+    out[name] = ArrayBuffer.isView(value) ? bytes(value) : value;
+  }
+  return out;
+}
+
+describe('the packed dictionary', () => {
+  test('the shipped file is the packed form of the shipped dictionary, in this format', () => {
+    expect(Buffer.compare(shippedFile, packDictionary({ NumPages, dictwords }))).toBe(0);
+    expect(packHeader(shippedFile)).toEqual({ magic: PACK_MAGIC, formatVersion: INDEX_FORMAT_VERSION, numPages: NumPages });
+  });
+
+  const boosted = ['alpha 0 0.5 2 0.25', 'a\tb 1 1', 'a\u00a0b 2 0.33333334', 'beta 1 0.125', '\ufeffgamma 0 0.03'];
+  test.each([
+    ['the shipped dictionary', dictwords, [] as number[], NumPages],
+    ['the 100 times larger dictionary of the benchmarks', largerDictionary(dictwords), [], NumPages],
+    ['words with white space and a leading byte order mark, and page boosts', boosted, [15, 0, 30], 3],
+    ['more distinct characters than ids', ['абвгдежзийклмнопрстуфхцчшщъыьэюя 0 1', 'αβγδεζηθικλμνξοπρστυφχψω 0 1', 'abcdefghijklmnopqrstuvwxyz 0 1'], [], 1],
+    ['no words', [], [], 1],
+  ])('%s reads back as the tables built from its text entries', (_name, entries, boosts, pages) => {
+    const packed = packLookup(readEntries(entries, [], pages), pages);
+    expect(flat(unpackLookup(packed, boosts, pages))).toEqual(flat(readEntries(entries, boosts, pages)));
+  }, 30_000);
+
+  test('bytes that do not start at a multiple of eight read the same', () => {
+    const shifted = new Uint8Array(shippedFile.length + 4);
+    shifted.set(shippedFile, 4);
+    expect(flat(unpackLookup(shifted.subarray(4), [], NumPages))).toEqual(flat(readEntries(dictwords, [], NumPages)));
+  });
+
+  const withWord = (word: number, value: number) => {
+    const copy = shippedFile.slice();
+    new DataView(copy.buffer).setUint32(word * 4, value, true);
+    return copy;
+  };
+  test.each([
+    ['too few bytes for a header', shippedFile.slice(0, 20), NumPages, 'is not a packed dictionary'],
+    ['another kind of file', withWord(0, 0x12345678), NumPages, 'is not a packed dictionary'],
+    ['another format', withWord(1, INDEX_FORMAT_VERSION + 1), NumPages, `is in format ${INDEX_FORMAT_VERSION + 1}, this app reads format ${INDEX_FORMAT_VERSION}`],
+    ['another page count', shippedFile, NumPages + 1, `is for ${NumPages} pages, the index has ${NumPages + 1}`],
+    ['a cut file', shippedFile.slice(0, shippedFile.length - 1), NumPages, `holds ${shippedFile.length - 1} bytes, its header states ${shippedFile.length}`],
+    // Depending on the tables' widths, the extra word shows in the byte count or in the words read.
+    ['a header that states more words', withWord(3, dictwords.length + 1), NumPages, /holds \d+ (bytes|words), its header states \d+/],
+    ['a table of numbers of no width', withWord(13, 0), NumPages, 'states a table of 0-byte numbers'],
+  ])('refuses %s, saying what is wrong', (_name, bytes, pages, problem) => {
+    const told = typeof problem === 'string' ? `search index: the dictionary file ${problem}` : new RegExp(`^search index: the dictionary file ${problem.source}$`);
+    expect(() => unpackLookup(bytes, [], pages)).toThrow(told);
+  });
+});

@@ -1,0 +1,196 @@
+/**
+ * The packed dictionary: the lookup's tables as the index tool writes them,
+ * one file of little-endian typed arrays after a header, so that the app
+ * reads the dictionary as views on the fetched bytes and a few native copies,
+ * instead of parsing an entry at a time. Pure.
+ *
+ * Layout: a header of HEADER_WORDS 32-bit words (below), then the scores
+ * (float64, before any page boost), the pairs' starts and pages, the words'
+ * starts in the text, the three-character lists' words and places, the
+ * pieces that have items and where their items end (whole numbers, each table
+ * in the fewest bytes that hold its largest, padded to four), the characters by
+ * id and the words (UTF-16 code units, between each two words a separator that
+ * no word holds), and the text of ids (bytes).
+ */
+import { boosted, type LookupTables, MAX_CHAR_IDS } from './lookup-tables';
+import { INDEX_FORMAT_VERSION } from './words';
+
+/** The first header word: "TQIX" in ASCII, read little-endian; a file of another kind, or byte order, reads otherwise. */
+export const PACK_MAGIC = 0x58495154;
+
+const HEADER_WORDS = 16;
+const H_MAGIC = 0;
+const H_VERSION = 1;
+const H_PAGES = 2;
+const H_WORDS = 3;
+const H_PAIRS = 4;
+const H_CHARS = 5;
+const H_TEXT = 6;
+const H_ITEMS = 7;
+const H_PIECES = 8;
+const H_MAX_LENGTH = 9;
+const H_SPACE = 10;
+const H_WORD_CHARS = 11;
+const H_SEPARATOR = 12;
+// The byte width (1, 2 or 4) of each whole-number table, three bits each, in the order they are stored.
+const H_WIDTHS = 13;
+const INT_TABLES = 7;
+
+/** What the packed file's header states, read before anything else. */
+export interface PackHeader {
+  /** The header's magic number, PACK_MAGIC in a packed dictionary. */
+  magic: number;
+  formatVersion: number;
+  numPages: number;
+}
+
+/** The header of a packed dictionary; null when the bytes are too few to hold one. */
+export function packHeader(bytes: Uint8Array): PackHeader | null {
+  if (bytes.byteLength < HEADER_WORDS * 4) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, HEADER_WORDS * 4);
+  return { magic: view.getUint32(H_MAGIC * 4, true), formatVersion: view.getUint32(H_VERSION * 4, true), numPages: view.getUint32(H_PAGES * 4, true) };
+}
+
+/** Packs tables read with no page boosts, for an index of `numPages` pages. */
+export function packLookup(tables: LookupTables, numPages: number): Uint8Array {
+  const { words, three } = tables;
+  const pieces: number[] = [];
+  const ends: number[] = [];
+  for (let g = 0; g + 1 < three.start.length; g++) {
+    if (three.start[g + 1] === three.start[g]) continue;
+    pieces.push(g);
+    ends.push(three.start[g + 1]);
+  }
+  // One native split reads the words back: the separator is a character no word holds.
+  const used = new Set(tables.chars);
+  let separator = 10;
+  if (used.has(separator)) separator = 1;
+  while (used.has(separator)) separator++;
+  const joined = words.join(String.fromCharCode(separator));
+  const wordChars = new Uint16Array(joined.length);
+  for (let i = 0; i < joined.length; i++) wordChars[i] = joined.charCodeAt(i);
+  const header = new Uint32Array(HEADER_WORDS);
+  header[H_MAGIC] = PACK_MAGIC;
+  header[H_VERSION] = INDEX_FORMAT_VERSION;
+  header[H_PAGES] = numPages;
+  header[H_WORDS] = words.length;
+  header[H_PAIRS] = tables.pairPage.length;
+  header[H_CHARS] = tables.chars.length;
+  header[H_TEXT] = tables.text.length;
+  header[H_ITEMS] = three.words.length;
+  header[H_PIECES] = pieces.length;
+  header[H_MAX_LENGTH] = tables.maxWordLength;
+  header[H_SPACE] = tables.wordsHoldSpace ? 1 : 0;
+  header[H_WORD_CHARS] = wordChars.length;
+  header[H_SEPARATOR] = separator;
+  const ints = [tables.pairStart, tables.pairPage, tables.textStart, three.words, three.at, Int32Array.from(pieces), Int32Array.from(ends)];
+  const parts: ArrayBufferView[] = [header, tables.pairScore];
+  let widths = 0;
+  ints.forEach((table, i) => {
+    const largest = table.reduce((m, v) => Math.max(m, v), 0);
+    const width = largest < 256 ? 1 : largest < 65536 ? 2 : 4;
+    widths |= width << (3 * i);
+    parts.push(width === 1 ? Uint8Array.from(table) : width === 2 ? Uint16Array.from(table) : table);
+    const padding = (4 - ((table.length * width) % 4)) % 4;
+    if (padding > 0) parts.push(new Uint8Array(padding));
+  });
+  header[H_WIDTHS] = widths;
+  parts.push(tables.chars, wordChars, tables.text);
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(new Uint8Array(part.buffer, part.byteOffset, part.byteLength), at);
+    at += part.byteLength;
+  }
+  return out;
+}
+
+/**
+ * The tables of a packed dictionary, as views on its bytes where they are
+ * stored as the lookup reads them, else as native copies. Throws, saying what is wrong, when the bytes are not a
+ * packed dictionary of this format for `numPages` pages.
+ */
+export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPages: number): LookupTables {
+  const header = packHeader(bytes);
+  if (header === null || header.magic !== PACK_MAGIC) throw new Error('search index: the dictionary file is not a packed dictionary');
+  if (header.formatVersion !== INDEX_FORMAT_VERSION) {
+    throw new Error(`search index: the dictionary file is in format ${header.formatVersion}, this app reads format ${INDEX_FORMAT_VERSION}`);
+  }
+  if (header.numPages !== numPages) throw new Error(`search index: the dictionary file is for ${header.numPages} pages, the index has ${numPages}`);
+  // The views need their element size's alignment: bytes at an odd place are copied once.
+  const data = bytes.byteOffset % 8 === 0 ? bytes : bytes.slice();
+  const h = new Uint32Array(data.buffer, data.byteOffset, HEADER_WORDS);
+  const count = h[H_WORDS];
+  const pairs = h[H_PAIRS];
+  const items = h[H_ITEMS];
+  const pieceCount = h[H_PIECES];
+  const width = (i: number) => (h[H_WIDTHS] >> (3 * i)) & 7;
+  const intLengths = [count + 1, pairs, count + 1, items, items, pieceCount, pieceCount];
+  let expected = HEADER_WORDS * 4 + pairs * 8 + (h[H_CHARS] + h[H_WORD_CHARS]) * 2 + h[H_TEXT];
+  for (let i = 0; i < INT_TABLES; i++) {
+    if (![1, 2, 4].includes(width(i))) throw new Error(`search index: the dictionary file states a table of ${width(i)}-byte numbers`);
+    expected += Math.ceil((intLengths[i] * width(i)) / 4) * 4;
+  }
+  if (data.byteLength !== expected) throw new Error(`search index: the dictionary file holds ${data.byteLength} bytes, its header states ${expected}`);
+  let at = data.byteOffset + HEADER_WORDS * 4;
+  const take = <T>(make: new (buffer: ArrayBufferLike, offset: number, length: number) => T, length: number, size: number): T => {
+    const view = new make(data.buffer, at, length);
+    at += length * size;
+    return view;
+  };
+  let table = 0;
+  // A narrow table becomes an Int32Array by one native copy; the search loops then read one kind of array.
+  const takeInts = (): Int32Array => {
+    const length = intLengths[table];
+    const size = width(table++);
+    const view = size === 4 ? take(Int32Array, length, 4) : new Int32Array(size === 2 ? take(Uint16Array, length, 2) : take(Uint8Array, length, 1));
+    at = data.byteOffset + Math.ceil((at - data.byteOffset) / 4) * 4;
+    return view;
+  };
+  const rawScores = take(Float64Array, pairs, 8);
+  const pairStart = takeInts();
+  const pairPage = takeInts();
+  const textStart = takeInts();
+  const threeWords = takeInts();
+  const threeAt = takeInts();
+  const pieces = takeInts();
+  const ends = takeInts();
+  const chars = take(Uint16Array, h[H_CHARS], 2);
+  const wordChars = take(Uint16Array, h[H_WORD_CHARS], 2);
+  const text = take(Uint8Array, h[H_TEXT], 1);
+
+  // The lists' starts, from the pieces that have items: each run of empty pieces is one native fill.
+  const base = Math.min(chars.length, MAX_CHAR_IDS);
+  const start = new Int32Array(base ** 3 + 1);
+  let end = 0;
+  let from = 0;
+  for (let j = 0; j < pieceCount; j++) {
+    const g = pieces[j];
+    if (from <= g) start.fill(end, from, g + 1);
+    end = ends[j];
+    start[g + 1] = end;
+    from = g + 2;
+  }
+  start.fill(end, from);
+
+  const words = count === 0 ? [] : new TextDecoder('utf-16le', { ignoreBOM: true }).decode(wordChars).split(String.fromCharCode(h[H_SEPARATOR]));
+  if (words.length !== count) throw new Error(`search index: the dictionary file holds ${words.length} words, its header states ${count}`);
+
+  let pairScore = rawScores;
+  if (boosts.some((b) => b !== 0)) {
+    pairScore = new Float64Array(pairs);
+    for (let pair = 0; pair < pairs; pair++) pairScore[pair] = boosted(rawScores[pair], boosts[pairPage[pair]] ?? 0);
+  }
+  return {
+    words,
+    pairStart,
+    pairPage,
+    pairScore,
+    maxWordLength: h[H_MAX_LENGTH],
+    wordsHoldSpace: h[H_SPACE] === 1,
+    chars,
+    text,
+    textStart,
+    three: { start, words: threeWords, at: threeAt },
+  };
+}
