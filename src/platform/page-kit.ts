@@ -18,8 +18,8 @@
 import { registerAction, runActionFor } from './actions';
 import { addressFromHash, hashFor, HOME_FILE, isHomeAddress, isInsideRoot, resolveAddress, rootOf } from './address';
 import { enhanceScreen } from './enhance';
-import { fetchScreenFile, startPressFetch } from './press-fetch';
-import { cleanScreen } from './screen-clean';
+import { startPressFetch } from './press-fetch';
+import { fetchScreen, fillSlot } from './screen-file';
 import { startFieldFocus } from './field-focus';
 import { hideSpinner } from './spinner';
 import { runSteps } from './steps';
@@ -204,28 +204,11 @@ function setActive(screen: HTMLElement, at: string, restoredScroll: number | nul
   return current;
 }
 
-async function fetchScreen(at: string): Promise<HTMLElement> {
-  const response = await fetchScreenFile(at.split('#')[0] ?? at);
-  if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
-  const text = await response.text();
-  const parsed = new DOMParser().parseFromString(text, 'text/html');
-  const screen = parsed.querySelector<HTMLElement>('[data-role="page"]');
-  // A server that answers unknown addresses with the container must not nest it in itself.
-  if (!screen || parsed.getElementById('spinner')) throw new Error('The file holds no screen');
-  cleanScreen(screen);
-  // Pictures load as soon as the screen joins the container, whose base is the root:
-  // give them their address as the screen's own folder means it.
-  for (const img of screen.querySelectorAll<HTMLImageElement>('img[src]')) {
-    img.setAttribute('src', resolveAddress(img.getAttribute('src') ?? '', at));
-  }
-  return document.importNode(screen, true);
-}
-
 function fillFrames(screen: HTMLElement, at: string): void {
   const prefix = '../'.repeat(Math.max(0, at.slice(root.length).split('?')[0]!.split('/').length - 1));
   for (const slot of screen.querySelectorAll<HTMLElement>('[data-frame]')) {
     const markup = options.frame(slot.dataset.frame ?? '', prefix);
-    if (markup) slot.outerHTML = markup;
+    if (markup) fillSlot(slot, markup);
   }
 }
 

@@ -151,6 +151,20 @@ test('Jump To re-opens its remembered group on Back, and the bottom bar shows it
   await expect(page.locator(`${active} details[open]`)).toHaveCount(0);
 });
 
+test('every screen shown gets a frame of its own: its header and a full bottom bar, each time it is shown', async ({ page }) => {
+  await openApp(page);
+  const trips = ['Notes', 'Favorites', 'Notes', 'Favorites'] as const;
+  const files = { Notes: 'notes.html', Favorites: 'favorites.html' };
+  for (const [n, label] of trips.entries()) {
+    await page.locator(`${active} .ui-navbar`).getByRole('link', { name: label, exact: true }).tap();
+    await waitForPageShow(page, files[label], Math.floor(n / 2));
+    await expect(page.locator(`${active} .ui-header .ui-title`)).toBeVisible();
+    await expect(page.locator(`${active} .ui-navbar`).getByRole('link')).toHaveCount(5);
+    // The container holds home and the one screen shown, nothing more.
+    await expect(page.locator('body > [data-role="page"]')).toHaveCount(2);
+  }
+});
+
 test.describe('bad addresses', () => {
   test('an address that names no screen shows a clear message with a way home', async ({ page }) => {
     await openApp(page);
@@ -171,6 +185,20 @@ test.describe('bad addresses', () => {
     await expect(page.locator(`${active} .ui-error-text`)).toHaveText('This page could not be opened.');
     await expect(page.locator('#spinner')).toBeHidden();
   });
+
+  for (const [what, body] of [
+    ['a file with no screen in it', '<!doctype html><title>Notes</title><p>Nothing to show</p>'],
+    ['the container itself', '<!doctype html><div data-role="page" id="page"><p>Home</p></div><div id="spinner" hidden></div>'],
+  ]) {
+    test(`${what}, served for a screen's address, shows the message and is not put in the container`, async ({ page }) => {
+      await serveFixture(page, 'notes.html', body);
+      await openApp(page);
+      await page.locator('#page .ui-navbar').getByRole('link', { name: 'Notes' }).tap();
+      await expect(page.locator(`${active} .ui-error-text`)).toHaveText('This page could not be opened.');
+      await expect(page.locator('#spinner')).toHaveCount(1);
+      await expect(page.locator('body > [data-role="page"]#page')).toHaveCount(1);
+    });
+  }
 
   for (const hash of ['#http://example.com/x.html', '#../../etc/passwd.html', '#%E0%A4%A', '#content/', '#javascript:alert(1)']) {
     test(`a malformed hash at start (${hash}) opens the home screen`, async ({ page }) => {
