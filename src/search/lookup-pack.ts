@@ -10,7 +10,9 @@
  * pieces that have items and where their items end (whole numbers, each table
  * in the fewest bytes that hold its largest, padded to four), the characters by
  * id and the words (UTF-16 code units, between each two words a separator that
- * no word holds), and the text of ids (bytes).
+ * no word holds), the text of ids (bytes), and last the page records as
+ * UTF-8 JSON, so that the app gets the whole index in one request and compiles
+ * no module for it.
  */
 import { boosted, type LookupTables, MAX_CHAR_IDS } from './lookup-tables';
 import { INDEX_FORMAT_VERSION } from './words';
@@ -34,7 +36,14 @@ const H_WORD_CHARS = 11;
 const H_SEPARATOR = 12;
 // The byte width (1, 2 or 4) of each whole-number table, three bits each, in the order they are stored.
 const H_WIDTHS = 13;
+const H_PAGE_BYTES = 14;
 const INT_TABLES = 7;
+
+/** The index's records per page: address, title and description; date, size, boost, link action and categories. */
+export interface PageRecords {
+  pagedata: readonly (readonly string[])[];
+  pageinfo: readonly (readonly (number | string | null)[])[];
+}
 
 /** What the packed file's header states, read before anything else. */
 export interface PackHeader {
@@ -51,8 +60,14 @@ export function packHeader(bytes: Uint8Array): PackHeader | null {
   return { magic: view.getUint32(H_MAGIC * 4, true), formatVersion: view.getUint32(H_VERSION * 4, true), numPages: view.getUint32(H_PAGES * 4, true) };
 }
 
-/** Packs tables read with no page boosts, for an index of `numPages` pages. */
-export function packLookup(tables: LookupTables, numPages: number): Uint8Array {
+/** Page records as the tools hold them: whatever JSON writes, which the validator has checked. */
+export interface RecordsToPack {
+  pagedata: readonly unknown[];
+  pageinfo: readonly unknown[];
+}
+
+/** Packs tables read with no page boosts, for an index of `numPages` pages, and its page records. */
+export function packLookup(tables: LookupTables, numPages: number, records: RecordsToPack = { pagedata: [], pageinfo: [] }): Uint8Array {
   const { words, three } = tables;
   const pieces: number[] = [];
   const ends: number[] = [];
@@ -95,7 +110,9 @@ export function packLookup(tables: LookupTables, numPages: number): Uint8Array {
     if (padding > 0) parts.push(new Uint8Array(padding));
   });
   header[H_WIDTHS] = widths;
-  parts.push(tables.chars, wordChars, tables.text);
+  const pageBytes = new TextEncoder().encode(JSON.stringify([records.pagedata, records.pageinfo]));
+  header[H_PAGE_BYTES] = pageBytes.length;
+  parts.push(tables.chars, wordChars, tables.text, pageBytes);
   const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
   let at = 0;
   for (const part of parts) {
@@ -126,7 +143,7 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   const pieceCount = h[H_PIECES];
   const width = (i: number) => (h[H_WIDTHS] >> (3 * i)) & 7;
   const intLengths = [count + 1, pairs, count + 1, items, items, pieceCount, pieceCount];
-  let expected = HEADER_WORDS * 4 + pairs * 8 + (h[H_CHARS] + h[H_WORD_CHARS]) * 2 + h[H_TEXT];
+  let expected = HEADER_WORDS * 4 + pairs * 8 + (h[H_CHARS] + h[H_WORD_CHARS]) * 2 + h[H_TEXT] + h[H_PAGE_BYTES];
   for (let i = 0; i < INT_TABLES; i++) {
     if (![1, 2, 4].includes(width(i))) throw new Error(`search index: the dictionary file states a table of ${width(i)}-byte numbers`);
     expected += Math.ceil((intLengths[i] * width(i)) / 4) * 4;
@@ -193,4 +210,13 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
     textStart,
     three: { start, words: threeWords, at: threeAt },
   };
+}
+
+/** The page records at the end of a packed dictionary; throws when the bytes cannot hold them (`unpackLookup` checks the rest). */
+export function unpackPages(bytes: Uint8Array): PageRecords {
+  if (packHeader(bytes)?.magic !== PACK_MAGIC) throw new Error('search index: the dictionary file is not a packed dictionary');
+  const length = new DataView(bytes.buffer, bytes.byteOffset, HEADER_WORDS * 4).getUint32(H_PAGE_BYTES * 4, true);
+  if (length > bytes.length - HEADER_WORDS * 4) throw new Error(`search index: the dictionary file holds ${bytes.length} bytes, too few for its ${length} bytes of page records`);
+  const [pagedata, pageinfo] = JSON.parse(new TextDecoder().decode(bytes.subarray(bytes.length - length))) as [PageRecords['pagedata'], PageRecords['pageinfo']];
+  return { pagedata, pageinfo };
 }
