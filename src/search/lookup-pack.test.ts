@@ -48,6 +48,8 @@ describe('the packed dictionary', () => {
     ['words with white space and a leading byte order mark, and page boosts', boosted, [15, 0, 30], 3],
     ['more distinct characters than ids', ['абвгдежзийклмнопрстуфхцчшщъыьэюя 0 1', 'αβγδεζηθικλμνξοπρστυφχψω 0 1', 'abcdefghijklmnopqrstuvwxyz 0 1'], [], 1],
     ['no words', [], [], 1],
+    // More distinct scores than two bytes can tell apart, so their places take four.
+    ['70,000 words of distinct scores', Array.from({ length: 70_000 }, (_, i) => `w${i.toString(36).padStart(4, '0')} ${i % 2} ${Math.fround(0.03 + i / 100_000)}`), [], 2],
   ])('%s reads back as the tables built from its text entries', (_name, entries, boosts, pages) => {
     const packed = packLookup(readEntries(entries, [], pages), pages);
     expect(flat(unpackLookup(packed, boosts, pages))).toEqual(flat(readEntries(entries, boosts, pages)));
