@@ -102,8 +102,7 @@ export function packLookup(tables: LookupTables, numPages: number, records: Reco
   header[H_SEPARATOR] = separator;
   // A few hundred distinct scores serve thousands of pairs: each pair stores a narrow place among them, a fifth of a float64.
   const scores = Float64Array.from(new Set(tables.pairScore)).sort();
-  const place = new Map<number, number>();
-  scores.forEach((value, i) => place.set(value, i));
+  const place = new Map(Array.from(scores, (value, i) => [value, i]));
   const scorePlaces = Int32Array.from(tables.pairScore, (value) => place.get(value) ?? 0);
   header[H_SCORES] = scores.length;
   const ints = [tables.pairStart, tables.pairPage, tables.textStart, three.words, three.at, Int32Array.from(pieces), Int32Array.from(ends), scorePlaces];
