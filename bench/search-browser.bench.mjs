@@ -102,7 +102,7 @@ try {
   report('in Chromium, engine, 100x dictionary: worst query', Math.max(...figures.large), 'µs', 100);
   await page.close();
 
-  // The app itself: the index comes as modules of their own after the home screen is shown.
+  // The app itself: the index comes as one packed file (and, in older builds, a module of page records) after the home screen is shown.
   const ready = [];
   const home = [];
   const loading = [];
