@@ -19,12 +19,13 @@ const bundle = await build({
   stdin: {
     contents: `
       import * as engine from './src/search/engine.ts';
+      import { unpackPages } from './src/search/lookup-pack.ts';
       import * as words from './src/search/index/quarl_index.ts';
       import * as pages from './src/search/index/quarl_pageinfo.ts';
       import packed from './src/search/index/quarl_index.bin';
       import { DisplayResults } from './src/search/results.ts';
       import { libraries } from './bench/search-peers.mjs';
-      window.tarvelSearch = { engine, words, pages, packed, DisplayResults, libraries };`,
+      window.tarvelSearch = { engine, words, pages, packed, unpackPages, DisplayResults, libraries };`,
     resolveDir: '.',
     loader: 'ts',
   },
@@ -48,13 +49,14 @@ try {
   );
   await page.addScriptTag({ content: helpers });
   await page.addScriptTag({ content: script });
-  // The lookup built once, cold, at 4x throttle, from the packed dictionary as the app does it after the index arrives.
+  // The lookup built once, cold, at 4x throttle, from the packed file (page records and dictionary) as the app does it after it arrives.
   const throttle = await context.newCDPSession(page);
   await throttle.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const lookupMs = await page.evaluate(() => {
-    const { engine, packed, pages } = window.tarvelSearch;
+    const { engine, packed, unpackPages } = window.tarvelSearch;
     const started = performance.now();
-    engine.loadIndex({ NumPages: pages.pagedata.length, packed, pagedata: pages.pagedata, pageinfo: pages.pageinfo });
+    const records = unpackPages(packed);
+    engine.loadIndex({ NumPages: records.pagedata.length, packed, ...records });
     engine.prepareLookup();
     return performance.now() - started;
   });
@@ -100,7 +102,7 @@ try {
   report('in Chromium, engine, 100x dictionary: worst query', Math.max(...figures.large), 'µs', 100);
   await page.close();
 
-  // The app itself: the index comes as modules of their own after the home screen is shown.
+  // The app itself: the index comes as one packed file (and, in older builds, a module of page records) after the home screen is shown.
   const ready = [];
   const home = [];
   const loading = [];

@@ -1,11 +1,11 @@
 /**
  * The indexing tool: reads the built chapter documents (public/content/sub_N.htm,
  * not the guide pages) and writes the search index that ships with the app,
- * src/search/index/quarl_index.bin (the dictionary packed for the app, see
- * src/search/lookup-pack.ts) and src/search/index/quarl_pageinfo.ts (`pagedata`,
- * `pageinfo`); and, for the validator, the tests and the benchmarks, the
- * dictionary as text in src/search/index/quarl_index.ts (`formatVersion`,
- * `NumPages`, `dictwords`), which the app does not load.
+ * src/search/index/quarl_index.bin (the dictionary and the page records packed
+ * for the app, see src/search/lookup-pack.ts); and, for the validator, the tests
+ * and the benchmarks, the same index as text in src/search/index/quarl_index.ts
+ * (`formatVersion`, `NumPages`, `dictwords`) and src/search/index/quarl_pageinfo.ts
+ * (`pagedata`, `pageinfo`), which the app does not load.
  * tools/build-index.ts runs it from the command line.
  *
  * Page order: page k is chapter k + 1, so ties between equally ranked hits
@@ -27,7 +27,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { packLookup } from '../src/search/lookup-pack.ts';
+import { type RecordsToPack, packLookup } from '../src/search/lookup-pack.ts';
 import { readEntries } from '../src/search/lookup-tables.ts';
 import { INDEX_FORMAT_VERSION, skipwordSet, wordsOf } from '../src/search/words.ts';
 import { PageReader, type PageText, squeeze } from './index-text.ts';
@@ -166,9 +166,9 @@ export function indexModules(index: SearchIndex): { quarl_index: string; quarl_p
   return { quarl_index, quarl_pageinfo };
 }
 
-/** The dictionary packed as the app reads it, its scores without page boosts. */
-export function packDictionary(index: Pick<SearchIndex, 'NumPages' | 'dictwords'>): Uint8Array {
-  return packLookup(readEntries(index.dictwords, [], index.NumPages), index.NumPages);
+/** The index packed as the app reads it: the dictionary, its scores without page boosts, and the page records. */
+export function packDictionary(index: Pick<SearchIndex, 'NumPages' | 'dictwords'> & RecordsToPack): Uint8Array {
+  return packLookup(readEntries(index.dictwords, [], index.NumPages), index.NumPages, index);
 }
 
 /** Reads the chapters, builds the index and writes its two modules; also tells how many words the chapters hold. */

@@ -67,7 +67,7 @@ describe('the validator', () => {
     expect(problems.join('\n')).toContain(`index: ${problem}`);
   });
 
-  const NOT_PACKED_FORM = 'not the packed form of the dictionary in quarl_index.ts; rebuild the index with npm run build';
+  const NOT_PACKED_FORM = 'not the packed form of the index in quarl_index.ts and quarl_pageinfo.ts; rebuild the index with npm run build';
   const changed = (at: number, value: number) => (b: Uint8Array) => {
     const copy = b.slice();
     copy[at] = value;
@@ -79,6 +79,8 @@ describe('the validator', () => {
     ['is of another format', changed(4, 0), `the index is in format 0, this app reads format ${INDEX_FORMAT_VERSION}; rebuild the index with npm run build`],
     ['holds another score', (b: Uint8Array) => changed(64, b[64]! ^ 1)(b), NOT_PACKED_FORM],
     ['has lost its last byte', (b: Uint8Array) => b.slice(0, -1), NOT_PACKED_FORM],
+    // The page records are the file's last bytes, JSON text: a digit changed there is another page.
+    ['holds another page record', (b: Uint8Array) => changed(b.lastIndexOf(0x30), 0x31)(b), NOT_PACKED_FORM],
   ])('sees a packed dictionary that %s', async (name, breakIt, problem) => {
     const indexDir = join(out, `packed dictionary that ${name}`);
     cpSync(join(out, 'index'), indexDir, { recursive: true });

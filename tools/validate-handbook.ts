@@ -515,15 +515,15 @@ export function checkIndex(index: IndexTables, pageTexts: Map<string, string>, c
 }
 
 /**
- * Checks the packed dictionary, which is what the app searches, against the
- * dictionary's text entries checked above: its format, and every byte.
+ * Checks the packed dictionary, which is what the app searches and shows,
+ * against the index modules checked above: its format, and every byte.
  */
 export function checkPacked(bytes: Uint8Array, index: IndexTables): string[] {
   const header = packHeader(bytes);
   if (header === null || header.magic !== PACK_MAGIC) return ['not a packed dictionary'];
   const format = checkIndexFormat(header.formatVersion);
   if (format) return [format];
-  if (Buffer.compare(bytes, packDictionary(index)) !== 0) return ['not the packed form of the dictionary in quarl_index.ts; rebuild the index with npm run build'];
+  if (Buffer.compare(bytes, packDictionary(index)) !== 0) return ['not the packed form of the index in quarl_index.ts and quarl_pageinfo.ts; rebuild the index with npm run build'];
   return [];
 }
 

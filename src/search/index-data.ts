@@ -1,14 +1,14 @@
 /**
  * The search index, loaded once when the app starts, apart from the start's
- * own work: the packed dictionary is fetched and the page records come as a
- * module of their own, so the first screen never waits for them. A search
- * asked for before they arrive runs once they do.
+ * own work: the packed dictionary, which also holds the page records, is
+ * fetched in one request, so the first screen never waits for it and no module
+ * is compiled for it. A search asked for before it arrives runs once it does.
  */
 
 import { errorText } from '../base/report';
 import { loadIndex, prepareLookup } from './engine';
 import packedUrl from './index/quarl_index.bin?url';
-import { PACK_MAGIC, packHeader } from './lookup-pack';
+import { PACK_MAGIC, packHeader, unpackPages } from './lookup-pack';
 import { checkIndexFormat } from './words';
 
 let ready = false;
@@ -17,17 +17,18 @@ const waiting: (() => void)[] = [];
 
 /** Starts loading the index; the app calls it once at start-up. */
 export function startIndexLoad(): Promise<void> {
-  const packed = fetch(packedUrl).then((response) => {
-    if (!response.ok) throw new Error(`the dictionary file answered ${response.status}`);
-    return response.arrayBuffer();
-  });
-  return Promise.all([packed, import('./index/quarl_pageinfo')])
-    .then(([buffer, pages]) => {
+  return fetch(packedUrl)
+    .then((response) => {
+      if (!response.ok) throw new Error(`the dictionary file answered ${response.status}`);
+      return response.arrayBuffer();
+    })
+    .then((buffer) => {
       const bytes = new Uint8Array(buffer);
       const header = packHeader(bytes);
       const problem = checkIndexFormat(header?.magic === PACK_MAGIC ? header.formatVersion : undefined);
       if (problem) throw new Error(problem);
-      loadIndex({ NumPages: pages.pagedata.length, packed: bytes, pagedata: pages.pagedata, pageinfo: pages.pageinfo });
+      const { pagedata, pageinfo } = unpackPages(bytes);
+      loadIndex({ NumPages: header?.numPages ?? 0, packed: bytes, pagedata, pageinfo });
       // The packed tables come straight from the fetched bytes: the lookup is ready as soon as the index is.
       prepareLookup();
       ready = true;

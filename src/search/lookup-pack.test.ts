@@ -3,7 +3,8 @@ import { describe, expect, test } from 'vitest';
 import { largerDictionary } from '../../bench/search-support.mjs';
 import { packDictionary } from '../../tools/search-index';
 import { dictwords, NumPages } from './index/quarl_index';
-import { PACK_MAGIC, packHeader, packLookup, unpackLookup } from './lookup-pack';
+import { pagedata, pageinfo } from './index/quarl_pageinfo';
+import { PACK_MAGIC, packHeader, packLookup, unpackLookup, unpackPages } from './lookup-pack';
 import { type LookupTables, readEntries } from './lookup-tables';
 import { INDEX_FORMAT_VERSION } from './words';
 
@@ -22,8 +23,22 @@ function flat(tables: LookupTables): Record<string, unknown> {
 
 describe('the packed dictionary', () => {
   test('the shipped file is the packed form of the shipped dictionary, in this format', () => {
-    expect(Buffer.compare(shippedFile, packDictionary({ NumPages, dictwords }))).toBe(0);
+    expect(Buffer.compare(shippedFile, packDictionary({ NumPages, dictwords, pagedata, pageinfo }))).toBe(0);
     expect(packHeader(shippedFile)).toEqual({ magic: PACK_MAGIC, formatVersion: INDEX_FORMAT_VERSION, numPages: NumPages });
+  });
+
+  const awkward = {
+    pagedata: [['sub_1.htm', 'Ümlaut, "quotes", \\ back slash, \u2028 line separator and 📻', ''], ['sub_2.htm', '', 'a description']],
+    pageinfo: [[0, 0, 15, 0, null], [1, 2048, 0, 1, 'cat']],
+  };
+  test.each([
+    ['the shipped page records, with the shipped dictionary', { pagedata, pageinfo }, dictwords, NumPages],
+    ['records of any characters and values, with a dictionary of a few words', awkward, ['alpha 0 0.5 1 0.25', 'beta 1 1'], 2],
+    ['no pages', { pagedata: [], pageinfo: [] }, [], 0],
+  ])('%s read back as they were packed, and leave the tables as they were', (_name, records, entries, pages) => {
+    const packed = packLookup(readEntries(entries, [], pages), pages, records);
+    expect(unpackPages(packed)).toEqual(records);
+    expect(flat(unpackLookup(packed, [], pages))).toEqual(flat(readEntries(entries, [], pages)));
   });
 
   const boosted = ['alpha 0 0.5 2 0.25', 'a\tb 1 1', 'a\u00a0b 2 0.33333334', 'beta 1 0.125', '\ufeffgamma 0 0.03'];
@@ -33,6 +48,8 @@ describe('the packed dictionary', () => {
     ['words with white space and a leading byte order mark, and page boosts', boosted, [15, 0, 30], 3],
     ['more distinct characters than ids', ['абвгдежзийклмнопрстуфхцчшщъыьэюя 0 1', 'αβγδεζηθικλμνξοπρστυφχψω 0 1', 'abcdefghijklmnopqrstuvwxyz 0 1'], [], 1],
     ['no words', [], [], 1],
+    // More distinct scores than two bytes can tell apart, so their places take four.
+    ['70,000 words of distinct scores', Array.from({ length: 70_000 }, (_, i) => `w${i.toString(36).padStart(4, '0')} ${i % 2} ${Math.fround(0.03 + i / 100_000)}`), [], 2],
   ])('%s reads back as the tables built from its text entries', (_name, entries, boosts, pages) => {
     const packed = packLookup(readEntries(entries, [], pages), pages);
     expect(flat(unpackLookup(packed, boosts, pages))).toEqual(flat(readEntries(entries, boosts, pages)));
@@ -58,8 +75,17 @@ describe('the packed dictionary', () => {
     // Depending on the tables' widths, the extra word shows in the byte count or in the words read.
     ['a header that states more words', withWord(3, dictwords.length + 1), NumPages, /holds \d+ (bytes|words), its header states \d+/],
     ['a table of numbers of no width', withWord(13, 0), NumPages, 'states a table of 0-byte numbers'],
+    ['a header that states more bytes of page records', withWord(14, 1000), NumPages, `holds ${shippedFile.length} bytes, its header states ${shippedFile.length - Buffer.from(shippedFile).readUInt32LE(14 * 4) + 1000}`],
   ])('refuses %s, saying what is wrong', (_name, bytes, pages, problem) => {
     const told = typeof problem === 'string' ? `search index: the dictionary file ${problem}` : new RegExp(`^search index: the dictionary file ${problem.source}$`);
     expect(() => unpackLookup(bytes, [], pages)).toThrow(told);
+  });
+
+  test.each([
+    ['another kind of file', withWord(0, 0x12345678), 'is not a packed dictionary'],
+    ['too few bytes for a header', shippedFile.slice(0, 20), 'is not a packed dictionary'],
+    ['more bytes of page records than the file holds', withWord(14, shippedFile.length), `holds ${shippedFile.length} bytes, too few for its ${shippedFile.length} bytes of page records`],
+  ])('refuses page records from %s, saying what is wrong', (_name, bytes, problem) => {
+    expect(() => unpackPages(bytes)).toThrow(`search index: the dictionary file ${problem}`);
   });
 });

@@ -4,13 +4,16 @@
  * reads the dictionary as views on the fetched bytes and a few native copies,
  * instead of parsing an entry at a time. Pure.
  *
- * Layout: a header of HEADER_WORDS 32-bit words (below), then the scores
- * (float64, before any page boost), the pairs' starts and pages, the words'
- * starts in the text, the three-character lists' words and places, the
- * pieces that have items and where their items end (whole numbers, each table
+ * Layout: a header of HEADER_WORDS 32-bit words (below), then the distinct
+ * scores (float64, before any page boost, ascending), the pairs' starts and
+ * pages, the words' starts in the text, the three-character lists' words and
+ * places, the pieces that have items and where their items end, each pair's
+ * score as its place among the distinct ones (whole numbers, each table
  * in the fewest bytes that hold its largest, padded to four), the characters by
  * id and the words (UTF-16 code units, between each two words a separator that
- * no word holds), and the text of ids (bytes).
+ * no word holds), the text of ids (bytes), and last the page records as
+ * UTF-8 JSON, so that the app gets the whole index in one request and compiles
+ * no module for it.
  */
 import { boosted, type LookupTables, MAX_CHAR_IDS } from './lookup-tables';
 import { INDEX_FORMAT_VERSION } from './words';
@@ -34,7 +37,15 @@ const H_WORD_CHARS = 11;
 const H_SEPARATOR = 12;
 // The byte width (1, 2 or 4) of each whole-number table, three bits each, in the order they are stored.
 const H_WIDTHS = 13;
-const INT_TABLES = 7;
+const H_PAGE_BYTES = 14;
+const H_SCORES = 15;
+const INT_TABLES = 8;
+
+/** The index's records per page: address, title and description; date, size, boost, link action and categories. */
+export interface PageRecords {
+  pagedata: readonly (readonly string[])[];
+  pageinfo: readonly (readonly (number | string | null)[])[];
+}
 
 /** What the packed file's header states, read before anything else. */
 export interface PackHeader {
@@ -51,8 +62,14 @@ export function packHeader(bytes: Uint8Array): PackHeader | null {
   return { magic: view.getUint32(H_MAGIC * 4, true), formatVersion: view.getUint32(H_VERSION * 4, true), numPages: view.getUint32(H_PAGES * 4, true) };
 }
 
-/** Packs tables read with no page boosts, for an index of `numPages` pages. */
-export function packLookup(tables: LookupTables, numPages: number): Uint8Array {
+/** Page records as the tools hold them: whatever JSON writes, which the validator has checked. */
+export interface RecordsToPack {
+  pagedata: readonly unknown[];
+  pageinfo: readonly unknown[];
+}
+
+/** Packs tables read with no page boosts, for an index of `numPages` pages, and its page records. */
+export function packLookup(tables: LookupTables, numPages: number, records: RecordsToPack = { pagedata: [], pageinfo: [] }): Uint8Array {
   const { words, three } = tables;
   const pieces: number[] = [];
   const ends: number[] = [];
@@ -83,8 +100,13 @@ export function packLookup(tables: LookupTables, numPages: number): Uint8Array {
   header[H_SPACE] = tables.wordsHoldSpace ? 1 : 0;
   header[H_WORD_CHARS] = wordChars.length;
   header[H_SEPARATOR] = separator;
-  const ints = [tables.pairStart, tables.pairPage, tables.textStart, three.words, three.at, Int32Array.from(pieces), Int32Array.from(ends)];
-  const parts: ArrayBufferView[] = [header, tables.pairScore];
+  // A few hundred distinct scores serve thousands of pairs: each pair stores a narrow place among them, a fifth of a float64.
+  const scores = Float64Array.from(new Set(tables.pairScore)).sort();
+  const place = new Map(Array.from(scores, (value, i) => [value, i]));
+  const scorePlaces = Int32Array.from(tables.pairScore, (value) => place.get(value) ?? 0);
+  header[H_SCORES] = scores.length;
+  const ints = [tables.pairStart, tables.pairPage, tables.textStart, three.words, three.at, Int32Array.from(pieces), Int32Array.from(ends), scorePlaces];
+  const parts: ArrayBufferView[] = [header, scores];
   let widths = 0;
   ints.forEach((table, i) => {
     const largest = table.reduce((m, v) => Math.max(m, v), 0);
@@ -95,7 +117,9 @@ export function packLookup(tables: LookupTables, numPages: number): Uint8Array {
     if (padding > 0) parts.push(new Uint8Array(padding));
   });
   header[H_WIDTHS] = widths;
-  parts.push(tables.chars, wordChars, tables.text);
+  const pageBytes = new TextEncoder().encode(JSON.stringify([records.pagedata, records.pageinfo]));
+  header[H_PAGE_BYTES] = pageBytes.length;
+  parts.push(tables.chars, wordChars, tables.text, pageBytes);
   const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
   let at = 0;
   for (const part of parts) {
@@ -125,8 +149,8 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   const items = h[H_ITEMS];
   const pieceCount = h[H_PIECES];
   const width = (i: number) => (h[H_WIDTHS] >> (3 * i)) & 7;
-  const intLengths = [count + 1, pairs, count + 1, items, items, pieceCount, pieceCount];
-  let expected = HEADER_WORDS * 4 + pairs * 8 + (h[H_CHARS] + h[H_WORD_CHARS]) * 2 + h[H_TEXT];
+  const intLengths = [count + 1, pairs, count + 1, items, items, pieceCount, pieceCount, pairs];
+  let expected = HEADER_WORDS * 4 + h[H_SCORES] * 8 + (h[H_CHARS] + h[H_WORD_CHARS]) * 2 + h[H_TEXT] + h[H_PAGE_BYTES];
   for (let i = 0; i < INT_TABLES; i++) {
     if (![1, 2, 4].includes(width(i))) throw new Error(`search index: the dictionary file states a table of ${width(i)}-byte numbers`);
     expected += Math.ceil((intLengths[i] * width(i)) / 4) * 4;
@@ -147,7 +171,7 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
     at = data.byteOffset + Math.ceil((at - data.byteOffset) / 4) * 4;
     return view;
   };
-  const rawScores = take(Float64Array, pairs, 8);
+  const scores = take(Float64Array, h[H_SCORES], 8);
   const pairStart = takeInts();
   const pairPage = takeInts();
   const textStart = takeInts();
@@ -155,6 +179,7 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   const threeAt = takeInts();
   const pieces = takeInts();
   const ends = takeInts();
+  const scorePlaces = takeInts();
   const chars = take(Uint16Array, h[H_CHARS], 2);
   const wordChars = take(Uint16Array, h[H_WORD_CHARS], 2);
   const text = take(Uint8Array, h[H_TEXT], 1);
@@ -176,10 +201,12 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   const words = count === 0 ? [] : new TextDecoder('utf-16le', { ignoreBOM: true }).decode(wordChars).split(String.fromCharCode(h[H_SEPARATOR]));
   if (words.length !== count) throw new Error(`search index: the dictionary file holds ${words.length} words, its header states ${count}`);
 
-  let pairScore = rawScores;
+  // The same float64 values as the distinct table holds, so scores stay bit for bit those of the text entries.
+  const pairScore = new Float64Array(pairs);
   if (boosts.some((b) => b !== 0)) {
-    pairScore = new Float64Array(pairs);
-    for (let pair = 0; pair < pairs; pair++) pairScore[pair] = boosted(rawScores[pair], boosts[pairPage[pair]] ?? 0);
+    for (let pair = 0; pair < pairs; pair++) pairScore[pair] = boosted(scores[scorePlaces[pair]], boosts[pairPage[pair]] ?? 0);
+  } else {
+    for (let pair = 0; pair < pairs; pair++) pairScore[pair] = scores[scorePlaces[pair]];
   }
   return {
     words,
@@ -193,4 +220,13 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
     textStart,
     three: { start, words: threeWords, at: threeAt },
   };
+}
+
+/** The page records at the end of a packed dictionary; throws when the bytes cannot hold them (`unpackLookup` checks the rest). */
+export function unpackPages(bytes: Uint8Array): PageRecords {
+  if (packHeader(bytes)?.magic !== PACK_MAGIC) throw new Error('search index: the dictionary file is not a packed dictionary');
+  const length = new DataView(bytes.buffer, bytes.byteOffset, HEADER_WORDS * 4).getUint32(H_PAGE_BYTES * 4, true);
+  if (length > bytes.length - HEADER_WORDS * 4) throw new Error(`search index: the dictionary file holds ${bytes.length} bytes, too few for its ${length} bytes of page records`);
+  const [pagedata, pageinfo] = JSON.parse(new TextDecoder().decode(bytes.subarray(bytes.length - length))) as [PageRecords['pagedata'], PageRecords['pageinfo']];
+  return { pagedata, pageinfo };
 }

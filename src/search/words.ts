@@ -11,8 +11,10 @@
  * index modules' layout or the packed dictionary's layout changes, so an index
  * built by an older tool is caught instead of silently missing words.
  * 2: the app reads the dictionary packed (lookup-pack.ts), not as text entries.
+ * 3: the packed file ends with the page records, which no longer come as a module,
+ *    and holds each distinct score once, the pairs their places among them.
  */
-export const INDEX_FORMAT_VERSION = 2;
+export const INDEX_FORMAT_VERSION = 3;
 
 /** The longest word the index keeps; longer runs are addresses or noise, not words. */
 export const MAX_WORD_LENGTH = 27;
