@@ -259,15 +259,16 @@ test('a megabyte of text makes the round trip unchanged', async () => {
   expect(out).toEqual({ same: true, length: 1_048_576 });
 });
 
+const poolFiles = () =>
+  harness.page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    let count = 0;
+    for await (const _entry of pool.values()) count++;
+    return count;
+  });
+
 test('a new profile\'s storage pool starts with the files one database needs, and grows as more are opened', async () => {
-  const poolFiles = () =>
-    harness.page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
-      let count = 0;
-      for await (const _entry of pool.values()) count++;
-      return count;
-    });
   const first = await poolFiles();
   const opened = await harness.page.evaluate(async () => {
     const h = window.harness;
@@ -277,4 +278,18 @@ test('a new profile\'s storage pool starts with the files one database needs, an
   });
   // Three databases open: a file each, and room for a journal and one more.
   expect({ first, opened, roomForAll: (await poolFiles()) >= 3 + 2 }).toEqual({ first: 3, opened: true, roomForAll: true });
+});
+
+test('a database the pool already holds is opened again by a new worker without a file added to the pool', async () => {
+  const before = await poolFiles();
+  await harness.page.reload();
+  await harness.page.waitForFunction(() => document.documentElement.dataset.harness === 'ready');
+  const reopened = await harness.page.evaluate(async () => {
+    const h = window.harness;
+    const db = h.openDatabase('t', '1.0', 't', 1000)!;
+    // A write, so that the journal takes its slot too.
+    const run = await h.run(db, [['INSERT INTO T (a, b) VALUES (1, 2)'], ['SELECT count(*) AS n FROM T']]);
+    return run.ok ? run.results[1]!.rows : null;
+  });
+  expect({ reopened, files: await poolFiles() }).toEqual({ reopened: [{ n: 1 }], files: before });
 });

@@ -81,9 +81,13 @@ async function opfsStorage(sqlite3: Sqlite3Static): Promise<Storage> {
   vfsName = pool.vfsName;
   return {
     async open(name) {
-      // Each database takes a pool slot for itself and one for its journal.
-      await pool.reserveMinimumCapacity(pool.getFileCount() + POOL_START_FILES);
-      return new pool.OpfsSAHPoolDb(`/${encodeURIComponent(name)}.sqlite3`);
+      const path = `/${encodeURIComponent(name)}.sqlite3`;
+      // A new database takes a pool slot for itself and one for its journal, and leaves one spare.
+      // One the pool already holds has its slot: it needs only the room for its journal and the spare,
+      // so reopening it at each start adds no file (making one costs the start a file made and opened).
+      const stored = pool.getFileNames().includes(new URL(path, 'file://localhost/').pathname);
+      await pool.reserveMinimumCapacity(pool.getFileCount() + (stored ? POOL_START_FILES - 1 : POOL_START_FILES));
+      return new pool.OpfsSAHPoolDb(path);
     },
     committed: async () => {},
   };
