@@ -66,6 +66,15 @@ describe('the packed dictionary', () => {
     new DataView(copy.buffer).setUint32(word * 4, value, true);
     return copy;
   };
+  // One word on one page: one pair, whose score's place is the one-byte table stored last before the characters.
+  function scorePastTable(): Uint8Array {
+    const packed = packLookup(readEntries(['alpha 0 0.5'], [], 1), 1);
+    const word = (i: number) => new DataView(packed.buffer).getUint32(i * 4, true);
+    const [chars, text, wordChars, pageBytes, widths, scores] = [word(5), word(6), word(11), word(14), word(13), word(15)];
+    expect([(widths >> 21) & 7, scores]).toEqual([1, 1]);
+    packed[packed.length - pageBytes - text - (chars + wordChars) * 2 - 4] = 1;
+    return packed;
+  }
   test.each([
     ['too few bytes for a header', shippedFile.slice(0, 20), NumPages, 'is not a packed dictionary'],
     ['another kind of file', withWord(0, 0x12345678), NumPages, 'is not a packed dictionary'],
@@ -76,6 +85,7 @@ describe('the packed dictionary', () => {
     ['a header that states more words', withWord(3, dictwords.length + 1), NumPages, /holds \d+ (bytes|words), its header states \d+/],
     ['a table of numbers of no width', withWord(13, 0), NumPages, 'states a table of 0-byte numbers'],
     ['a header that states more bytes of page records', withWord(14, 1000), NumPages, `holds ${shippedFile.length} bytes, its header states ${shippedFile.length - Buffer.from(shippedFile).readUInt32LE(14 * 4) + 1000}`],
+    ['a score past its table of scores', scorePastTable(), 1, 'gives a score past its table of scores'],
   ])('refuses %s, saying what is wrong', (_name, bytes, pages, problem) => {
     const told = typeof problem === 'string' ? `search index: the dictionary file ${problem}` : new RegExp(`^search index: the dictionary file ${problem.source}$`);
     expect(() => unpackLookup(bytes, [], pages)).toThrow(told);

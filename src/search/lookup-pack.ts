@@ -208,6 +208,8 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   } else {
     for (let pair = 0; pair < pairs; pair++) pairScore[pair] = scores[scorePlaces[pair]];
   }
+  // A place past the table reads as undefined and would rank every page it touches as NaN, silently.
+  if (pairScore.some(Number.isNaN)) throw new Error('search index: the dictionary file gives a score past its table of scores');
   return {
     words,
     pairStart,
