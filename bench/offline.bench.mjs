@@ -33,6 +33,7 @@ for (const [kind, bytes] of [...byKind].sort((a, b) => b[1] - a[1])) console.log
 const server = await serveBuild(4394);
 try {
   const times = [];
+  const homeTimes = [];
   for (let run = 0; run < RUNS; run++) {
     // A new device each time: nothing cached yet.
     const profile = mkdtempSync(join(tmpdir(), 'tarvel-bench-offline-'));
@@ -40,13 +41,19 @@ try {
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The precaching must not hold up the home screen: its page-show is timed too.
+    await page.addInitScript(() => {
+      document.addEventListener('tarvel:pageshow', () => { window.__homeAt ??= performance.now(); });
+    });
     await page.goto(server.url);
     await page.waitForSelector('html[data-offline="ready"]', { state: 'attached', timeout: 60_000 });
     times.push(await page.evaluate(() => performance.now()));
+    homeTimes.push(await page.evaluate(() => window.__homeAt));
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
   report('first visit until the app runs offline, 4x throttle (median)', median(times), 'ms');
+  report('first visit: home screen interactive while precaching, 4x throttle (median)', median(homeTimes), 'ms');
 } finally {
   server.stop();
 }

@@ -1,6 +1,8 @@
 /** The entry module: initialises the home screen's units in their fixed order, the configuration first; the other screens' units follow once it is in use (shell/later.ts). */
 // First of all, so that the database worker starts before the other modules run.
 import './shell/database-start';
+// Then the service worker, so that a first visit's precaching runs while the home screen gets ready.
+import './shell/offline-start';
 import './styles/app.css';
 import './base/config';
 import { setDialogCloseControl } from './platform/dialog';

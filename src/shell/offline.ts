@@ -1,16 +1,17 @@
 /**
- * Offline: the service worker that precaches the whole app is registered once
- * the app has started. When a newer edition has been downloaded in the
- * background, one line says so and the reader decides when to reload: nothing
+ * Offline: new editions of the service worker that precaches the whole app
+ * (registered as the app starts, by shell/offline-start.ts). When a newer
+ * edition has been downloaded in the background, one line says so and the reader decides when to reload: nothing
  * ever reloads under them, and Reload asks first while they are typing, so
  * what they write is never lost to an update. An app left open looks for a new
  * edition when it comes back to the foreground, at most every few minutes.
  */
 
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import { openChoiceDialog } from '../platform/dialog';
 import { currentShowing } from '../platform/page-kit';
 import { showNotice } from './notice';
+import { editionWaiting, offlineWorker } from './offline-start';
 import { typingInProgress, watchTyping } from './typing';
 
 /** The line shown when a new edition is ready. */
@@ -57,22 +58,12 @@ function lookForUpdates(wb: Workbox): void {
   window.setInterval(lookIfDue, UPDATE_CHECK_MS);
 }
 
-/** Registers the service worker; a browser without one, or one that refuses it, runs the app online as before. */
-export function startOffline(): void {
-  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+/** Offers new editions of the worker registered at start (shell/offline-start.ts), and looks for them now and then. */
+export async function startOffline(): Promise<void> {
+  const wb = await offlineWorker;
+  if (!wb) return;
   watchTyping();
-  const wb = new Workbox('sw.js', { scope: './' });
   wb.addEventListener('waiting', () => showUpdateNotice(wb));
-  wb.addEventListener('activated', (event) => {
-    if (!event.isUpdate) document.documentElement.dataset.offline = 'ready';
-  });
-  // At once: the home screen is in use by now, and waiting for the window's load event would only make the first visit offline later.
-  wb.register({ immediate: true })
-    .then((registration) => {
-      if (registration?.active && navigator.serviceWorker.controller) document.documentElement.dataset.offline = 'ready';
-      lookForUpdates(wb);
-    })
-    .catch(() => {
-      // Without the worker the app still runs; it just needs the network.
-    });
+  if (editionWaiting()) showUpdateNotice(wb);
+  lookForUpdates(wb);
 }

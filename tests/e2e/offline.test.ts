@@ -260,6 +260,19 @@ test.describe('a new edition', () => {
     });
     expect(copies).toBe(1);
   });
+
+  test('still waiting when the app is opened again, is announced there as it starts', async ({ context }: { context: BrowserContext }) => {
+    const page = await context.newPage();
+    await firstVisit(page, server.url);
+    server.serve(join(editions, 'two'));
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await expect(page.locator('#updateNotice')).toContainText('A new edition of the handbook is ready.', { timeout: 20_000 });
+    // The worker registered as the app starts finds the edition waiting before the notice is loaded: it is announced all the same.
+    const again = await context.newPage();
+    await again.goto(server.url);
+    await expect(again.locator('#updateNotice')).toContainText('A new edition of the handbook is ready.', { timeout: 20_000 });
+    expect(await again.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe('installed');
+  });
 });
 
 /** Asks the service worker to look for a new edition; resolves with how its install ended ("installed", "redundant"), or "none" when there was nothing new. */

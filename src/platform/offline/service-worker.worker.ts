@@ -28,14 +28,7 @@ function fileKey(url: URL): string {
   return url.origin + url.pathname;
 }
 
-const controller = new PrecacheController({
-  plugins: [
-    {
-      // Replaces Workbox's own status check: a file is cached only when it is the build's.
-      cacheWillUpdate: ({ request, response }) => verifiedResponse(response, expected.get(fileKey(new URL(request.url)))),
-    },
-  ],
-});
+const controller = new PrecacheController();
 controller.addToCacheList(manifest.map(({ url, revision }) => ({ url, revision: revision ?? null })));
 
 /** Files fetched at once while installing: as many as a browser opens connections to one host. */
@@ -49,22 +42,28 @@ const sizes = new Map(manifest.map(({ url, bytes }) => [new URL(url, self.locati
 /**
  * Caches every file of the list, a few at a time rather than Workbox's one at
  * a time, the largest first (a large file started last would finish alone):
- * the first visit is offline sooner. Any file that fails (or is not the
- * build's) fails the install, so an edition is kept whole or not at all.
+ * the first visit is offline sooner. Each file goes straight from its fetch to
+ * the cache, read once more only for its hash. Any file that fails (or is not
+ * the build's) fails the install, so an edition is kept whole or not at all.
  */
-async function install(event: ExtendableEvent): Promise<void> {
+async function install(): Promise<void> {
   const queue = [...controller.getURLsToCacheKeys()].sort(([a], [b]) => (sizes.get(b) ?? 0) - (sizes.get(a) ?? 0));
+  const cache = await self.caches.open(controller.strategy.cacheName);
   const fetchNext = async (): Promise<void> => {
     for (let next = queue.shift(); next; next = queue.shift()) {
       const [url, cacheKey] = next;
-      const request = new Request(url, { cache: revised.has(url) ? 'reload' : 'default', credentials: 'same-origin' });
-      await Promise.all(controller.strategy.handleAll({ params: { cacheKey }, request, event }));
+      const fetched = await fetch(url, { cache: revised.has(url) ? 'reload' : 'default', credentials: 'same-origin' });
+      const response = await verifiedResponse(fetched, expected.get(fileKey(new URL(url))));
+      if (!response) throw new Error(`${url} is not the file of this edition (status ${fetched.status})`);
+      // A redirected response would be refused when served for a navigation: its bytes are kept under a plain one.
+      const kept = response.redirected ? new Response(await response.blob(), response) : response;
+      await cache.put(cacheKey, kept);
     }
   };
   await Promise.all(Array.from({ length: PARALLEL_FETCHES }, fetchNext));
 }
 
-self.addEventListener('install', (event) => event.waitUntil(install(event)));
+self.addEventListener('install', (event) => event.waitUntil(install()));
 self.addEventListener('activate', controller.activate);
 
 self.addEventListener('message', (event) => {
