@@ -27,7 +27,8 @@ describe('the real build', () => {
     if (shots.length > 0) {
       console.warn(`validate-handbook: ${shots.length} guide screenshots are placeholders still:\n${shots.map((s) => `  ${s.where}: ${s.file}`).join('\n')}`);
     }
-  });
+    // It reads and checks every shipped file, the packed index too: on a loaded machine that takes more than the default five seconds.
+  }, 30_000);
 });
 
 // The tiny handbook, built once; each case below breaks one thing of it and expects the validator to see it.
