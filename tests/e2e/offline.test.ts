@@ -234,9 +234,12 @@ test.describe('a new edition', () => {
     await showByHash(page, 'addNote.html');
     await page.locator(`${active} #txtTitle`).fill('Typed while the update came');
     server.serve(join(editions, 'two'));
+    server.asked.length = 0;
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
     const notice = page.locator('#updateNotice');
     await expect(notice).toContainText('A new edition of the handbook is ready.', { timeout: 20_000 });
+    // Only what changed comes over the network: the worker's list and the corrected chapter.
+    expect([...new Set(server.asked)].sort()).toEqual(['/content/sub_1.htm', '/sw.js']);
     // Nothing reloads under the reader: the page has not told the new edition to take over, and so it waits.
     expect(await workerMessages(page)).toEqual([]);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe('installed');

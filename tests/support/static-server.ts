@@ -20,6 +20,8 @@ const TYPES: Record<string, string> = {
 
 export interface StaticServer {
   readonly url: string;
+  /** The paths asked for, in order; a test may empty it. */
+  readonly asked: string[];
   /** Serves another folder from now on. */
   serve(folder: string): void;
   close(): Promise<void>;
@@ -28,8 +30,10 @@ export interface StaticServer {
 /** Starts a server on a free port of 127.0.0.1 over `folder`. */
 export async function startStaticServer(folder: string): Promise<StaticServer> {
   let root = folder;
+  const asked: string[] = [];
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    asked.push(path);
     const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(normalize(root)) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404, { 'content-type': 'text/plain' });
@@ -44,6 +48,7 @@ export async function startStaticServer(folder: string): Promise<StaticServer> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    asked,
     serve(next) {
       root = next;
     },

@@ -43,7 +43,8 @@ const sizes = new Map(manifest.map(({ url, bytes }) => [new URL(url, self.locati
  * Caches every file of the list, a few at a time rather than Workbox's one at
  * a time, the largest first (a large file started last would finish alone):
  * the first visit is offline sooner. Each file goes straight from its fetch to
- * the cache, read once more only for its hash. Any file that fails (or is not
+ * the cache, read once more only for its hash; a file cached already under its
+ * key is not fetched again. Any file that fails (or is not
  * the build's) fails the install, so an edition is kept whole or not at all.
  */
 async function install(): Promise<void> {
@@ -52,6 +53,8 @@ async function install(): Promise<void> {
   const fetchNext = async (): Promise<void> => {
     for (let next = queue.shift(); next; next = queue.shift()) {
       const [url, cacheKey] = next;
+      // The installed edition's copy under the same key is this edition's file too: an update fetches only what changed.
+      if (await cache.match(cacheKey)) continue;
       const fetched = await fetch(url, { cache: revised.has(url) ? 'reload' : 'default', credentials: 'same-origin' });
       const response = await verifiedResponse(fetched, expected.get(fileKey(new URL(url))));
       if (!response) throw new Error(`${url} is not the file of this edition (status ${fetched.status})`);
