@@ -89,7 +89,7 @@ try {
   console.log(
     `${largest.file}, ${Math.max(...sizes)} characters of text; words ${words.join(', ')}: ${timed[0].marks} marks; 4x CPU throttle, median of ${RUNS}`,
   );
-  report('highlightWords, four words, largest chapter', median(timed.map((r) => r.call)), 'ms', 5);
+  report('highlightWords, four words, largest chapter', median(timed.map((r) => r.call)), 'ms', 3);
   report('  with the layout it causes', median(timed.map((r) => r.laidOut)), 'ms');
 } finally {
   rmSync(profile, { recursive: true, force: true });
