@@ -53,6 +53,23 @@ function homeFrame(): Plugin {
 }
 
 /**
+ * The entry module blocks rendering until it has run: before then the home
+ * screen is hidden, so a frame would only style and lay out a blank page, and
+ * delay the module by that long. Engines without render-blocking scripts ignore
+ * the attribute. Added after the build has written the entry's tag.
+ */
+function renderBlockingEntry(): Plugin {
+  return {
+    name: 'tarvel-render-blocking-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module"(?![^>]*\sblocking=)/, '<script type="module" blocking="render"'),
+    },
+  };
+}
+
+/**
  * A module the app imports by `id` whose value the build works out: `value`
  * runs once per build, and may ask to be run again when a file changes.
  */
@@ -120,7 +137,7 @@ function compressedSqlite(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [homeFrame(), contentSecurityPolicy(), termsText(), pageTitles(), compressedSqlite()],
+  plugins: [homeFrame(), contentSecurityPolicy(), renderBlockingEntry(), termsText(), pageTitles(), compressedSqlite()],
   build: {
     outDir: process.env.TARVEL_OUT || 'dist',
     emptyOutDir: true,
