@@ -107,6 +107,23 @@ test.describe('bottom bar and header', () => {
   });
 });
 
+test('no frame is drawn before the app has run: the first one already shows the home screen, in night mode too', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('tarvel-night-mode', 'on');
+    const w = window as unknown as { __firstFrame?: { home: boolean; night: boolean } };
+    requestAnimationFrame(() => {
+      w.__firstFrame = {
+        home: document.querySelector('#page.ui-page-active') !== null,
+        night: document.documentElement.hasAttribute('data-night'),
+      };
+    });
+  });
+  await page.goto('/');
+  await waitForPageShow(page, 'index.html');
+  await page.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame !== undefined);
+  expect(await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame)).toEqual({ home: true, night: true });
+});
+
 test('with every group of the home menu open, its last entry can be scrolled clear of the bottom bar', async ({ page }) => {
   await openApp(page);
   await page.locator('#page [data-action="expandAll"]').tap();
