@@ -23,9 +23,18 @@ export async function serveBuild(port = 4390, { out, offset = 0 } = {}) {
 }
 
 /** Launches headless Chromium on a profile folder that keeps its storage between pages. */
-export function launchPersistent(profile, contextOptions = {}) {
+export async function launchPersistent(profile, contextOptions = {}) {
   // The service worker's precaching would compete with what is measured; the offline benchmark allows it.
-  return chromium.launchPersistentContext(profile, { ...scriptLaunchOptions(), serviceWorkers: 'block', ...contextOptions });
+  const options = { ...scriptLaunchOptions(), serviceWorkers: 'block', ...contextOptions };
+  const context = await chromium.launchPersistentContext(profile, options);
+  if (options.serviceWorkers === 'block') {
+    // Playwright's blocked register() logs a warning, and a console message sent over the
+    // debugging protocol costs a throttled page about 18 ms that no reader's page pays.
+    await context.addInitScript(() => {
+      if ('serviceWorker' in navigator) Object.defineProperty(navigator.serviceWorker, 'register', { value: async () => undefined, configurable: true, writable: true });
+    });
+  }
+  return context;
 }
 
 /** The median of a list of numbers. */
