@@ -44,10 +44,15 @@ try {
     // The precaching must not hold up the home screen: its page-show is timed too.
     await page.addInitScript(() => {
       document.addEventListener('tarvel:pageshow', () => { window.__homeAt ??= performance.now(); });
+      // The moment the page marks itself offline-ready, taken in the page: Playwright notices the
+      // mark only at its next poll, a few hundred milliseconds later on a throttled page.
+      new MutationObserver(() => {
+        if (document.documentElement?.dataset.offline === 'ready') window.__offlineAt ??= performance.now();
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-offline'] });
     });
     await page.goto(server.url);
     await page.waitForSelector('html[data-offline="ready"]', { state: 'attached', timeout: 60_000 });
-    times.push(await page.evaluate(() => performance.now()));
+    times.push(await page.evaluate(() => window.__offlineAt));
     homeTimes.push(await page.evaluate(() => window.__homeAt));
     await context.close();
     rmSync(profile, { recursive: true, force: true });
