@@ -31,8 +31,12 @@ function fileKey(url: URL): string {
 const controller = new PrecacheController();
 controller.addToCacheList(manifest.map(({ url, revision }) => ({ url, revision: revision ?? null })));
 
-/** Files fetched at once while installing: as many as a browser opens connections to one host. */
-const PARALLEL_FETCHES = 6;
+/**
+ * Files fetched at once while installing: twice the connections a browser
+ * opens to one host, so that while some files are hashed and written to the
+ * cache the next are already on their way.
+ */
+const PARALLEL_FETCHES = 12;
 
 // A file with a revision in the list is fetched past the HTTP cache, which may hold an older edition's copy.
 const revised = new Set(manifest.filter((entry) => entry.revision).map(({ url }) => new URL(url, self.location.href).href));
@@ -50,11 +54,13 @@ const sizes = new Map(manifest.map(({ url, bytes }) => [new URL(url, self.locati
 async function install(): Promise<void> {
   const queue = [...controller.getURLsToCacheKeys()].sort(([a], [b]) => (sizes.get(b) ?? 0) - (sizes.get(a) ?? 0));
   const cache = await self.caches.open(controller.strategy.cacheName);
+  // Read once: a look in the cache per file costs a round trip to the browser each.
+  const cached = new Set((await cache.keys()).map((request) => request.url));
   const fetchNext = async (): Promise<void> => {
     for (let next = queue.shift(); next; next = queue.shift()) {
       const [url, cacheKey] = next;
       // The installed edition's copy under the same key is this edition's file too: an update fetches only what changed.
-      if (await cache.match(cacheKey)) continue;
+      if (cached.has(cacheKey)) continue;
       const fetched = await fetch(url, { cache: revised.has(url) ? 'reload' : 'default', credentials: 'same-origin' });
       const response = await verifiedResponse(fetched, expected.get(fileKey(new URL(url))));
       if (!response) throw new Error(`${url} is not the file of this edition (status ${fetched.status})`);
