@@ -21,11 +21,10 @@ function writeRows(page: Page, values: string[]) {
   }, values);
 }
 
-/** The rows kept so far; null when the database cannot be opened. With `openFirst`, a worker started here opens the database as it starts, as the app's does. */
-function readRows(page: Page, { openFirst = false } = {}): Promise<unknown[] | null> {
-  return page.evaluate(async (first) => {
+function readRows(page: Page): Promise<unknown[] | null> {
+  return page.evaluate(async () => {
     const h = window.harness;
-    await h.prepareStorage(first ? 'keep' : undefined);
+    await h.prepareStorage();
     const db = h.openDatabase('keep', '1.0', 'keep', 1000);
     if (!db) return null;
     const r = await h.run(db, [
@@ -33,7 +32,7 @@ function readRows(page: Page, { openFirst = false } = {}): Promise<unknown[] | n
       ['SELECT v FROM K ORDER BY id'],
     ]);
     return r.results[1]?.rows.map((row) => row.v) ?? null;
-  }, openFirst);
+  });
 }
 
 for (const storage of ['opfs', 'no-sync-handles'] as const) {
@@ -49,33 +48,26 @@ for (const storage of ['opfs', 'no-sync-handles'] as const) {
       expect(vfs).toBe(VFS[storage]);
     });
 
-    for (const openFirst of [false, true]) {
-      test(`a second tab${openFirst ? ' whose worker opens the database as it starts' : ''} is told plainly, once it opens it, that the database is open elsewhere; the first keeps working`, async ({ profile }) => {
-        const first = await profile.openHarness();
-        expect((await writeRows(first.page, ['one'])).ok).toBe(true);
+    test('a second tab is told plainly that the database is open elsewhere; the first keeps working', async ({ profile }) => {
+      const first = await profile.openHarness();
+      expect((await writeRows(first.page, ['one'])).ok).toBe(true);
 
-        const context = first.page.context();
-        const second = await profile.openHarness(context);
-        if (openFirst) {
-          // The refusal of the open sent as the worker started is told to the caller that opens, not before.
-          await second.page.evaluate(() => window.harness.prepareStorage('keep'));
-          expect(second.alerts).toEqual([]);
-        }
-        expect(await readRows(second.page, { openFirst })).toBeNull();
-        expect(second.alerts).toEqual(['The database is already open in another tab. Close the app in the other tab, then reload this page.']);
-        const log = await second.page.evaluate(() => window.harness.databaseStatus().log.join('\n'));
-        expect(log).toContain('NoModificationAllowedError');
+      const context = first.page.context();
+      const second = await profile.openHarness(context);
+      expect(await readRows(second.page)).toBeNull();
+      expect(second.alerts).toEqual(['The database is already open in another tab. Close the app in the other tab, then reload this page.']);
+      const log = await second.page.evaluate(() => window.harness.databaseStatus().log.join('\n'));
+      expect(log).toContain('NoModificationAllowedError');
 
-        // The failed attempt took nothing away from the first tab, which still reads and writes.
-        expect((await writeRows(first.page, ['two'])).ok).toBe(true);
-        expect(await readRows(first.page)).toEqual(['one', 'two']);
-        expect(first.alerts).toEqual([]);
+      // The failed attempt took nothing away from the first tab, which still reads and writes.
+      expect((await writeRows(first.page, ['two'])).ok).toBe(true);
+      expect(await readRows(first.page)).toEqual(['one', 'two']);
+      expect(first.alerts).toEqual([]);
 
-        // Once the first tab is gone, the second gets the database on its next try, rows intact.
-        await first.page.close();
-        await expect.poll(() => readRows(second.page, { openFirst })).toEqual(['one', 'two']);
-      });
-    }
+      // Once the first tab is gone, the second gets the database on its next try, rows intact.
+      await first.page.close();
+      await expect.poll(() => readRows(second.page)).toEqual(['one', 'two']);
+    });
 
     test('committed rows survive a reload and a browser restart; rolled-back ones never appear', async ({ profile }) => {
       const { page } = await profile.openHarness();
@@ -89,8 +81,7 @@ for (const storage of ['opfs', 'no-sync-handles'] as const) {
 
       await page.reload();
       await page.waitForFunction(() => document.documentElement.dataset.harness === 'ready');
-      // Opened as the worker starts, as the app opens its own: the same rows.
-      expect(await readRows(page, { openFirst: true })).toEqual(['kept 1', 'kept 2']);
+      expect(await readRows(page)).toEqual(['kept 1', 'kept 2']);
 
       await profile.launch();
       const restarted = await profile.openHarness();

@@ -29,8 +29,6 @@ export interface Engine {
   databases: Map<string, DatabaseState>;
   waiting: Map<number, (reply: Reply) => void>;
   broken: ErrorInfo | null;
-  /** Replies to opens sent as the worker started, before any caller asked, by database name; taken by the first caller. */
-  earlyOpens: Map<string, Promise<Reply>>;
 }
 
 /** One database opened in a worker. */
@@ -93,7 +91,7 @@ function breakEngine(target: Engine, error: ErrorInfo): void {
   target.waiting.clear();
 }
 
-function startEngine(openFirst?: string): Engine {
+function startEngine(): Engine {
   if (!persistenceAsked) {
     persistenceAsked = true;
     // Durable storage is worth asking for once; the answer changes nothing here.
@@ -107,7 +105,6 @@ function startEngine(openFirst?: string): Engine {
     databases: new Map(),
     waiting: new Map(),
     broken: null,
-    earlyOpens: new Map(),
   };
   const fail = (error: ErrorInfo) => breakEngine(target, error);
   worker.addEventListener('message', (event: MessageEvent<Reply>) => {
@@ -123,9 +120,6 @@ function startEngine(openFirst?: string): Engine {
     fail({ name: 'WorkerError', message: event.message || 'the database worker could not be started' });
   });
   worker.addEventListener('messageerror', () => fail({ name: 'WorkerError', message: 'a database reply could not be read' }));
-  // The worker answers in order: the database opened first is ready when the start is told,
-  // so the caller that asks for it next can run its first statement at once, with no wait for an answer.
-  if (openFirst) target.earlyOpens.set(openFirst, send(target, { type: 'open', name: openFirst }));
   target.started = send(target, { type: 'start' }).then((reply) => {
     target.startOutcome = outcomeOf(reply);
     return target.startOutcome;
@@ -152,13 +146,9 @@ export function currentEngine(): Engine {
 /**
  * Starts the database worker, if it is not running, and resolves once its
  * storage is ready or has failed. It never rejects; opening tells the failure.
- * Given the name of a database the app opens at once, a worker started here
- * opens it too, ahead of the call, which then finds it open; a failure is told
- * to that call as before, never here.
  */
-export function prepareStorage(openFirst?: string): Promise<void> {
-  engine ??= startEngine(openFirst);
-  return engine.started.then(() => undefined);
+export function prepareStorage(): Promise<void> {
+  return currentEngine().started.then(() => undefined);
 }
 
 /** How long to wait before trying again when the storage was still busy although no tab held the lock (a tab of an edition that takes none). */
@@ -190,10 +180,8 @@ export function databaseState(target: Engine, name: string): DatabaseState {
   let state = target.databases.get(name);
   if (!state) {
     const created: DatabaseState = { opened: Promise.resolve({ ok: true }), outcome: null, handedOut: false };
-    // Sent at once, unless it went out as the worker started: the worker answers in order,
-    // so this waits behind the start in the worker, not here.
-    const openReply = target.earlyOpens.get(name) ?? send(target, { type: 'open', name });
-    target.earlyOpens.delete(name);
+    // Sent at once: the worker answers in order, so this waits behind the start in the worker, not here.
+    const openReply = send(target, { type: 'open', name });
     created.opened = Promise.all([target.started, openReply])
       .then(([started, reply]) => {
         if (!started.ok) return started;
