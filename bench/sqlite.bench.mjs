@@ -4,6 +4,10 @@
 // app bundles them, on the test harness page, into a folder of their own.
 // Then the same first result in the built app (TARVEL_OUT, or dist): from the
 // page's start and from the worker's, on a new profile and a warm one.
+// TARVEL_BASELINE names a second build folder (an older edition): its app runs
+// then alternate with this build's, so that both meet the same load on a
+// shared machine, and the app's figures are reported for each. BENCH_RUNS sets
+// the number of app runs (5).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -142,37 +146,55 @@ function probeDatabase() {
   };
 }
 
-const app = await serveBuild();
-const inApp = { fresh: [], warm: [], freshFromWorker: [], warmFromWorker: [] };
+const APP_RUNS = Number(process.env.BENCH_RUNS || RUNS);
+const builds = [{ label: '', out: process.env.TARVEL_OUT || 'dist' }];
+if (process.env.TARVEL_BASELINE) {
+  builds[0].label = 'new: ';
+  builds.unshift({ label: 'old: ', out: process.env.TARVEL_BASELINE });
+}
+const apps = [];
 try {
-  for (let run = 0; run < RUNS; run++) {
-    const profile = await mkdtemp(join(tmpdir(), 'tarvel-sqlite-app-'));
-    const context = await launchPersistent(profile, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-    try {
-      await context.addInitScript(probeDatabase);
-      const page = context.pages()[0] ?? (await context.newPage());
-      const firstResult = async () => {
-        await page.waitForFunction(() => window.__database?.firstResult !== undefined, null, { timeout: 30_000 });
-        return page.evaluate(() => window.__database);
-      };
-      await page.goto(app.url);
-      const fresh = await firstResult();
-      await page.reload();
-      const warm = await firstResult();
-      inApp.fresh.push(fresh.firstResult);
-      inApp.freshFromWorker.push(fresh.firstResult - fresh.started);
-      inApp.warm.push(warm.firstResult);
-      inApp.warmFromWorker.push(warm.firstResult - warm.started);
-    } finally {
-      await context.close();
-      await rm(profile, { recursive: true, force: true });
+  for (const [offset, build] of builds.entries()) {
+    apps.push({ ...build, server: await serveBuild(4390, { out: build.out, offset }), fresh: [], warm: [], freshFromWorker: [], warmFromWorker: [] });
+  }
+  for (let run = 0; run < APP_RUNS; run++) {
+    // Each round starts with the other build, so neither always meets the machine's load first.
+    const order = run % 2 ? [...apps].reverse() : apps;
+    for (const app of order) {
+      const profile = await mkdtemp(join(tmpdir(), 'tarvel-sqlite-app-'));
+      const context = await launchPersistent(profile, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+      try {
+        await context.addInitScript(probeDatabase);
+        const page = context.pages()[0] ?? (await context.newPage());
+        const firstResult = async () => {
+          await page.waitForFunction(() => window.__database?.firstResult !== undefined, null, { timeout: 30_000 });
+          return page.evaluate(() => window.__database);
+        };
+        await page.goto(app.server.url);
+        const fresh = await firstResult();
+        await page.reload();
+        const warm = await firstResult();
+        app.fresh.push(fresh.firstResult);
+        app.freshFromWorker.push(fresh.firstResult - fresh.started);
+        app.warm.push(warm.firstResult);
+        app.warmFromWorker.push(warm.firstResult - warm.started);
+      } finally {
+        await context.close();
+        await rm(profile, { recursive: true, force: true });
+      }
     }
   }
 } finally {
-  app.stop();
+  for (const app of apps) app.server.stop();
 }
 
-report('in the app, page start to the first query result, warm profile (median)', median(inApp.warm), 'ms');
-report('  of which from the worker\'s start (median)', median(inApp.warmFromWorker), 'ms');
-report('in the app, page start to the first query result, new profile (median)', median(inApp.fresh), 'ms');
-report('  of which from the worker\'s start (median)', median(inApp.freshFromWorker), 'ms');
+for (const app of apps) {
+  if (builds.length > 1) {
+    const each = (values) => values.map((v) => Math.round(v)).join(', ');
+    console.log(`${app.label}runs, warm: ${each(app.warm)} (from the worker's start ${each(app.warmFromWorker)}); new: ${each(app.fresh)} (${each(app.freshFromWorker)})`);
+  }
+  report(`${app.label}in the app, page start to the first query result, warm profile (median)`, median(app.warm), 'ms');
+  report(`${app.label}  of which from the worker's start (median)`, median(app.warmFromWorker), 'ms');
+  report(`${app.label}in the app, page start to the first query result, new profile (median)`, median(app.fresh), 'ms');
+  report(`${app.label}  of which from the worker's start (median)`, median(app.freshFromWorker), 'ms');
+}
