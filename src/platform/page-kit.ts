@@ -19,7 +19,7 @@ import { registerAction, runActionFor } from './actions';
 import { addressFromHash, hashFor, HOME_FILE, isHomeAddress, isInsideRoot, resolveAddress, rootOf } from './address';
 import { enhanceScreen } from './enhance';
 import { startPressFetch } from './press-fetch';
-import { fetchScreen, fillSlot } from './screen-file';
+import { fetchScreen, fillSlot, isScreenKept, keepScreen } from './screen-file';
 import { startFieldFocus } from './field-focus';
 import { hideSpinner } from './spinner';
 import { runSteps } from './steps';
@@ -51,7 +51,7 @@ type LoadStep = ShowingListener;
 
 /** What the app hands the kit when it starts it. */
 export interface PageKitOptions {
-  /** The markup of a frame slot `<div data-frame="kind">`, for a screen whose links resolve with `prefix`; null for an unknown kind. */
+  /** The markup of a frame slot `<div data-frame="kind">`, for a screen whose links resolve with `prefix`; null for an unknown kind. The same for the same kind and prefix: the kit asks once. */
   frame(kind: string, prefix: string): string | null;
   /** The content of the screen shown in place of one that cannot be opened: the app's own markup, with a link home. */
   errorContent: string;
@@ -204,12 +204,36 @@ function setActive(screen: HTMLElement, at: string, restoredScroll: number | nul
   return current;
 }
 
+/** Each frame's markup by kind and prefix. */
+const frames = new Map<string, string | null>();
+
+function frameMarkup(kind: string, prefix: string): string | null {
+  const key = `${kind} ${prefix}`;
+  let markup = frames.get(key);
+  if (markup === undefined) {
+    markup = options.frame(kind, prefix);
+    frames.set(key, markup);
+  }
+  return markup;
+}
+
 function fillFrames(screen: HTMLElement, at: string): void {
   const prefix = '../'.repeat(Math.max(0, at.slice(root.length).split('?')[0]!.split('/').length - 1));
   for (const slot of screen.querySelectorAll<HTMLElement>('[data-frame]')) {
-    const markup = options.frame(slot.dataset.frame ?? '', prefix);
+    const markup = frameMarkup(slot.dataset.frame ?? '', prefix);
     if (markup) fillSlot(slot, markup);
   }
+}
+
+/**
+ * Takes the focus (the pressed link's, as a rule) out of the screen being
+ * left before the next one joins the container: removing a screen with the
+ * focus inside makes the browser work out the styles of the incoming screen
+ * at once, in the middle of its showing, instead of once for its first frame.
+ */
+function releaseFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && !home().contains(focused) && screenOf(focused)) focused.blur();
 }
 
 function errorScreen(): HTMLElement {
@@ -271,6 +295,7 @@ async function show(at: string, restoredScroll: number | null = null): Promise<v
     if (mine !== navigation) return;
     fillFrames(screen, at);
     enhanceScreen(screen, options.clearLabel);
+    releaseFocus();
     document.body.append(screen);
   }
   const showing = setActive(screen, at, restoredScroll);
@@ -309,6 +334,24 @@ function onClick(ev: MouseEvent): void {
     return;
   }
   void openAddress(absolute);
+}
+
+/** Runs a step when the browser has nothing else to do (soon, where it cannot tell). */
+function whenIdle(step: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 2000 });
+  else window.setTimeout(step, 200);
+}
+
+/**
+ * Readies the screens at these absolute addresses before they are first asked
+ * for, once the browser is idle: their files are fetched and kept, so that
+ * their first showing waits for no file either.
+ */
+export function keepScreensReady(addresses: readonly string[]): void {
+  const wanted = addresses.filter((a) => isInsideRoot(a, root) && !isHomeAddress(a, root));
+  whenIdle(() => {
+    for (const at of wanted) keepScreen(at);
+  });
 }
 
 /**
@@ -364,7 +407,7 @@ export function startPageKit(kitOptions: PageKitOptions): Promise<void> {
     goBack();
   });
   startFieldFocus();
-  startPressFetch(root, screenAddressOf);
+  startPressFetch(root, screenAddressOf, isScreenKept);
   const homeScreen = home();
   fillFrames(homeScreen, root + HOME_FILE);
   enhanceScreen(homeScreen, options.clearLabel);

@@ -2,19 +2,42 @@
  * A screen's file turned into a screen the container can take: fetched (from
  * the press on, when a link was pressed), parsed inert, cleaned, its pictures'
  * addresses made absolute; and the frame markup that fills its slots.
+ *
+ * The small screens (every one but the chapters) are kept, parsed and cleaned,
+ * for the rest of the run once they were fetched: each showing gets a copy of
+ * the shipped markup, never the markup of an earlier showing, so it starts in
+ * its shipped state without waiting for the file. What is kept is the edition
+ * the container was loaded with: a new edition arrives with a reload, which
+ * starts with nothing kept.
  */
 
 import { resolveAddress } from './address';
 import { fetchScreenFile } from './press-fetch';
 import { cleanScreen } from './screen-clean';
 
-/** Fetches the screen at an absolute address and returns it, owned by the container's document; throws when there is none. */
-export async function fetchScreen(at: string): Promise<HTMLElement> {
-  const response = await fetchScreenFile(at.split('#')[0] ?? at);
+/** The longest file kept, in characters: menus, lists, notes, calculators and guide pages; a chapter is several times longer. */
+const KEPT_LENGTH = 16_384;
+/** How many files are kept at most; the one shown least recently goes first. */
+const KEPT_FILES = 32;
+
+/** The kept screens by file (address without query or hash), in the order they were last asked for; never shown themselves. */
+const kept = new Map<string, Promise<Element>>();
+
+/** The file behind an address: a screen's parameters do not change its file. */
+function fileOf(at: string): string {
+  const url = new URL(at);
+  url.search = '';
+  url.hash = '';
+  return url.href;
+}
+
+/** Parses a screen's file; throws when it is missing or holds no screen. */
+async function parseScreen(at: string, response: Response): Promise<{ screen: Element; length: number }> {
   if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
+  const text = await response.text();
   // A template parses as inertly as a DOMParser document (nothing loads or runs) without building a whole document each time.
   const parsed = document.createElement('template');
-  parsed.innerHTML = await response.text();
+  parsed.innerHTML = text;
   const screen = parsed.content.querySelector<HTMLElement>('[data-role="page"]');
   // A server that answers unknown addresses with the container must not nest it in itself.
   if (!screen || parsed.content.getElementById('spinner')) throw new Error('The file holds no screen');
@@ -24,7 +47,53 @@ export async function fetchScreen(at: string): Promise<HTMLElement> {
   for (const img of screen.querySelectorAll<HTMLImageElement>('img[src]')) {
     img.setAttribute('src', resolveAddress(img.getAttribute('src') ?? '', at));
   }
-  return document.importNode(screen, true);
+  return { screen, length: text.length };
+}
+
+function keep(file: string, screen: Promise<Element>): void {
+  kept.delete(file);
+  kept.set(file, screen);
+  for (const oldest of kept.keys()) {
+    if (kept.size <= KEPT_FILES) break;
+    kept.delete(oldest);
+  }
+}
+
+/** Fetches and parses a file, keeping it when it is small; the parsed screen is never handed out itself. */
+async function load(at: string, response: Promise<Response>): Promise<Element> {
+  const file = fileOf(at);
+  const { screen, length } = await parseScreen(at, await response);
+  if (length <= KEPT_LENGTH) keep(file, Promise.resolve(screen));
+  return screen;
+}
+
+/** True when the screen at an absolute address is kept (or on its way to be): showing it fetches nothing. */
+export function isScreenKept(at: string): boolean {
+  return kept.has(fileOf(at));
+}
+
+/** Fetches a screen's file ahead of its first showing, to keep it when it is small; a failure leaves the showing to fetch it again. */
+export function keepScreen(at: string): void {
+  const file = fileOf(at);
+  if (kept.has(file)) return;
+  const screen = load(file, fetch(file));
+  kept.set(file, screen);
+  screen.catch(() => {
+    if (kept.get(file) === screen) kept.delete(file);
+  });
+}
+
+/** The screen at an absolute address, owned by the container's document and in its shipped state; throws when there is none. */
+export async function fetchScreen(at: string): Promise<HTMLElement> {
+  const file = fileOf(at);
+  const ready = kept.get(file);
+  if (ready) {
+    keep(file, ready);
+    const screen = await ready.catch(() => null);
+    if (screen) return document.importNode(screen, true) as HTMLElement;
+  }
+  const screen = await load(at, fetchScreenFile(at.split('#')[0] ?? at));
+  return document.importNode(screen, true) as HTMLElement;
 }
 
 /** Each frame's markup, parsed once: every screen gets its own copy of the nodes. */
