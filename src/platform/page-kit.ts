@@ -279,6 +279,7 @@ function showError(at: string, err: unknown): void {
 /** Shows the screen at an absolute address without touching the history; `restoredScroll` is where the reader had left it, for a return through the history. */
 async function show(at: string, restoredScroll: number | null = null): Promise<void> {
   const mine = ++navigation;
+  releaseFocus();
   // From here on the screen being left is no one's current showing: its timers are void.
   current?.end();
   let screen: HTMLElement;
@@ -287,15 +288,13 @@ async function show(at: string, restoredScroll: number | null = null): Promise<v
   } else {
     document.documentElement.dataset.screenState = 'fetching';
     try {
-      [screen] = await Promise.all([fetchScreen(at), options.unitsReady?.()]);
+      [screen] = await Promise.all([fetchScreen(at, fillFrames), options.unitsReady?.()]);
     } catch (err) {
       if (mine === navigation) showError(at, err);
       return;
     }
     if (mine !== navigation) return;
-    fillFrames(screen, at);
     enhanceScreen(screen, options.clearLabel);
-    releaseFocus();
     document.body.append(screen);
   }
   const showing = setActive(screen, at, restoredScroll);
@@ -350,7 +349,7 @@ function whenIdle(step: () => void): void {
 export function keepScreensReady(addresses: readonly string[]): void {
   const wanted = addresses.filter((a) => isInsideRoot(a, root) && !isHomeAddress(a, root));
   whenIdle(() => {
-    for (const at of wanted) keepScreen(at);
+    for (const at of wanted) keepScreen(at, fillFrames);
   });
 }
 

@@ -31,8 +31,11 @@ function fileOf(at: string): string {
   return url.href;
 }
 
-/** Parses a screen's file; throws when it is missing or holds no screen. */
-async function parseScreen(at: string, response: Response): Promise<{ screen: Element; length: number }> {
+/** What is done to a screen once, before any showing: filling its frame slots. */
+export type Preparation = (screen: HTMLElement, at: string) => void;
+
+/** Parses and prepares a screen's file; throws when it is missing or holds no screen. */
+async function parseScreen(at: string, response: Response, prepare: Preparation): Promise<{ screen: Element; length: number }> {
   if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
   const text = await response.text();
   // A template parses as inertly as a DOMParser document (nothing loads or runs) without building a whole document each time.
@@ -47,6 +50,7 @@ async function parseScreen(at: string, response: Response): Promise<{ screen: El
   for (const img of screen.querySelectorAll<HTMLImageElement>('img[src]')) {
     img.setAttribute('src', resolveAddress(img.getAttribute('src') ?? '', at));
   }
+  prepare(screen, at);
   return { screen, length: text.length };
 }
 
@@ -60,9 +64,9 @@ function keep(file: string, screen: Promise<Element>): void {
 }
 
 /** Fetches and parses a file, keeping it when it is small; the parsed screen is never handed out itself. */
-async function load(at: string, response: Promise<Response>): Promise<Element> {
+async function load(at: string, response: Promise<Response>, prepare: Preparation): Promise<Element> {
   const file = fileOf(at);
-  const { screen, length } = await parseScreen(at, await response);
+  const { screen, length } = await parseScreen(at, await response, prepare);
   if (length <= KEPT_LENGTH) keep(file, Promise.resolve(screen));
   return screen;
 }
@@ -73,18 +77,18 @@ export function isScreenKept(at: string): boolean {
 }
 
 /** Fetches a screen's file ahead of its first showing, to keep it when it is small; a failure leaves the showing to fetch it again. */
-export function keepScreen(at: string): void {
+export function keepScreen(at: string, prepare: Preparation): void {
   const file = fileOf(at);
   if (kept.has(file)) return;
-  const screen = load(file, fetch(file));
+  const screen = load(file, fetch(file), prepare);
   kept.set(file, screen);
   screen.catch(() => {
     if (kept.get(file) === screen) kept.delete(file);
   });
 }
 
-/** The screen at an absolute address, owned by the container's document and in its shipped state; throws when there is none. */
-export async function fetchScreen(at: string): Promise<HTMLElement> {
+/** The screen at an absolute address, owned by the container's document, in its shipped state and prepared; throws when there is none. */
+export async function fetchScreen(at: string, prepare: Preparation): Promise<HTMLElement> {
   const file = fileOf(at);
   const ready = kept.get(file);
   if (ready) {
@@ -92,7 +96,7 @@ export async function fetchScreen(at: string): Promise<HTMLElement> {
     const screen = await ready.catch(() => null);
     if (screen) return document.importNode(screen, true) as HTMLElement;
   }
-  const screen = await load(at, fetchScreenFile(at.split('#')[0] ?? at));
+  const screen = await load(at, fetchScreenFile(at.split('#')[0] ?? at), prepare);
   return document.importNode(screen, true) as HTMLElement;
 }
 
