@@ -1,6 +1,7 @@
 /**
  * The page kit: one container (index.html) that holds the home screen for the
- * whole run, and one other screen at a time, fetched afresh by address.
+ * whole run, and one other screen at a time, made afresh from its file at each
+ * showing (the file fetched by address, or kept from an earlier one).
  *
  * Each time a screen is shown the kit makes one showing, which every page-show
  * and address-change listener receives. A showing goes through explicit
@@ -19,39 +20,21 @@ import { registerAction, runActionFor } from './actions';
 import { addressFromHash, hashFor, HOME_FILE, isHomeAddress, isInsideRoot, resolveAddress, rootOf } from './address';
 import { enhanceScreen } from './enhance';
 import { startPressFetch } from './press-fetch';
-import { fetchScreen, fillSlot, isScreenKept, keepScreen } from './screen-file';
+import { fillFrames } from './frames';
+import { fetchScreen, isScreenKept, keepScreen, type ScreenMaking, whenIdle } from './screen-file';
 import { startFieldFocus } from './field-focus';
 import { hideSpinner } from './spinner';
+import { makeShowing, type Showing, type ShowingRecord } from './showing';
 import { runSteps } from './steps';
 
-export type ScreenState = 'fetching' | 'loaded' | 'shown' | 'revealed' | 'settled' | 'failed';
-
-/** One showing of one screen: what every page-show step receives. */
-export interface Showing {
-  /** The screen's page element. */
-  readonly screen: HTMLElement;
-  /** The screen's absolute address. */
-  readonly address: string;
-  /** Where this showing stands. */
-  readonly state: ScreenState;
-  /** The scroll offset the screen had when the reader left it, for a showing that Back or Forward brought back; null for one opened anew. */
-  readonly restoredScroll: number | null;
-  /** Records a later state of this showing; ignored once it is over. */
-  report(state: 'revealed' | 'settled'): void;
-  /** Runs a step `ms` milliseconds from now, if this showing is still current then. */
-  after(ms: number, step: (showing: Showing) => void): void;
-  /** Runs `cleanup` when this showing ends (at once if it is over): what a step started ends with its showing. */
-  onEnd(cleanup: () => void): void;
-  /** True until the next screen starts to show. */
-  isCurrent(): boolean;
-}
+export type { ScreenState, Showing } from './showing';
 
 type ShowingListener = (showing: Showing) => void;
 type LoadStep = ShowingListener;
 
 /** What the app hands the kit when it starts it. */
 export interface PageKitOptions {
-  /** The markup of a frame slot `<div data-frame="kind">`, for a screen whose links resolve with `prefix`; null for an unknown kind. The same for the same kind and prefix: the kit asks once. */
+  /** The markup of a frame slot `<div data-frame="kind">`, for a screen whose links resolve with `prefix`; null for an unknown kind. The kit asks once for each kind and prefix. */
   frame(kind: string, prefix: string): string | null;
   /** The content of the screen shown in place of one that cannot be opened: the app's own markup, with a link home. */
   errorContent: string;
@@ -94,55 +77,6 @@ export function addPageShowListener(listener: ShowingListener): void {
 /** Adds a listener for every change of the current address. */
 export function addAddressChangeListener(listener: ShowingListener): void {
   addressChangeListeners.push(listener);
-}
-
-interface ShowingRecord extends Showing {
-  end(): void;
-  setState(state: ScreenState): void;
-}
-
-function makeShowing(screen: HTMLElement, address: string, restoredScroll: number | null = null): ShowingRecord {
-  let state: ScreenState = 'loaded';
-  let over = false;
-  const timers = new Set<number>();
-  const cleanups: (() => void)[] = [];
-  const showing: ShowingRecord = {
-    screen,
-    address,
-    restoredScroll,
-    get state() {
-      return state;
-    },
-    isCurrent: () => !over,
-    setState(next) {
-      if (over) return;
-      state = next;
-      document.documentElement.dataset.screenState = next;
-    },
-    report(next) {
-      showing.setState(next);
-    },
-    after(ms, step) {
-      if (over) return;
-      const timer = window.setTimeout(() => {
-        timers.delete(timer);
-        if (!over) runSteps([step], showing, 'A delayed step');
-      }, ms);
-      timers.add(timer);
-    },
-    onEnd(cleanup) {
-      if (over) runSteps([cleanup], undefined, 'An end-of-showing step');
-      else cleanups.push(cleanup);
-    },
-    end() {
-      if (over) return;
-      over = true;
-      for (const timer of timers) window.clearTimeout(timer);
-      timers.clear();
-      runSteps(cleanups.splice(0), undefined, 'An end-of-showing step');
-    },
-  };
-  return showing;
 }
 
 /** The showing on screen now, for what runs outside its own steps (a tap, a resize, start-up); at first, home's. */
@@ -204,26 +138,16 @@ function setActive(screen: HTMLElement, at: string, restoredScroll: number | nul
   return current;
 }
 
-/** Each frame's markup by kind and prefix. */
-const frames = new Map<string, string | null>();
-
-function frameMarkup(kind: string, prefix: string): string | null {
-  const key = `${kind} ${prefix}`;
-  let markup = frames.get(key);
-  if (markup === undefined) {
-    markup = options.frame(kind, prefix);
-    frames.set(key, markup);
-  }
-  return markup;
-}
-
-function fillFrames(screen: HTMLElement, at: string): void {
+function frameScreen(screen: HTMLElement, at: string): void {
   const prefix = '../'.repeat(Math.max(0, at.slice(root.length).split('?')[0]!.split('/').length - 1));
-  for (const slot of screen.querySelectorAll<HTMLElement>('[data-frame]')) {
-    const markup = frameMarkup(slot.dataset.frame ?? '', prefix);
-    if (markup) fillSlot(slot, markup);
-  }
+  fillFrames(screen, prefix, options.frame);
 }
+
+/** A screen is made of its file by filling its frames, once, and enhancing each showing's copy. */
+const making: ScreenMaking = {
+  prepare: frameScreen,
+  finish: (copy) => enhanceScreen(copy, options.clearLabel),
+};
 
 /**
  * Takes the focus (the pressed link's, as a rule) out of the screen being
@@ -269,7 +193,7 @@ function announce(listeners: readonly ShowingListener[], showing: Showing, event
 function showError(at: string, err: unknown): void {
   console.error(`Could not open ${at}`, err);
   const screen = errorScreen();
-  fillFrames(screen, at);
+  frameScreen(screen, at);
   enhanceScreen(screen, options.clearLabel);
   document.body.append(screen);
   setActive(screen, at).setState('failed');
@@ -288,13 +212,12 @@ async function show(at: string, restoredScroll: number | null = null): Promise<v
   } else {
     document.documentElement.dataset.screenState = 'fetching';
     try {
-      [screen] = await Promise.all([fetchScreen(at, fillFrames), options.unitsReady?.()]);
+      [screen] = await Promise.all([fetchScreen(at, making), options.unitsReady?.()]);
     } catch (err) {
       if (mine === navigation) showError(at, err);
       return;
     }
     if (mine !== navigation) return;
-    enhanceScreen(screen, options.clearLabel);
     document.body.append(screen);
   }
   const showing = setActive(screen, at, restoredScroll);
@@ -335,12 +258,6 @@ function onClick(ev: MouseEvent): void {
   void openAddress(absolute);
 }
 
-/** Runs a step when the browser has nothing else to do (soon, where it cannot tell). */
-function whenIdle(step: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 2000 });
-  else window.setTimeout(step, 200);
-}
-
 /**
  * Readies the screens at these absolute addresses before they are first asked
  * for, once the browser is idle: their files are fetched and kept, so that
@@ -349,7 +266,7 @@ function whenIdle(step: () => void): void {
 export function keepScreensReady(addresses: readonly string[]): void {
   const wanted = addresses.filter((a) => isInsideRoot(a, root) && !isHomeAddress(a, root));
   whenIdle(() => {
-    for (const at of wanted) keepScreen(at, fillFrames);
+    for (const at of wanted) keepScreen(at, making);
   });
 }
 
@@ -408,7 +325,7 @@ export function startPageKit(kitOptions: PageKitOptions): Promise<void> {
   startFieldFocus();
   startPressFetch(root, screenAddressOf, isScreenKept);
   const homeScreen = home();
-  fillFrames(homeScreen, root + HOME_FILE);
+  frameScreen(homeScreen, root + HOME_FILE);
   enhanceScreen(homeScreen, options.clearLabel);
   homeShippedGroups = [...homeScreen.querySelectorAll('details')].map((group) => [group, group.open]);
   const at = addressFromHash(location.hash, root);

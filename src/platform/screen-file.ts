@@ -1,14 +1,15 @@
 /**
  * A screen's file turned into a screen the container can take: fetched (from
  * the press on, when a link was pressed), parsed inert, cleaned, its pictures'
- * addresses made absolute; and the frame markup that fills its slots.
+ * addresses made absolute, its frames filled.
  *
  * The small screens (every one but the chapters) are kept, parsed and cleaned,
  * for the rest of the run once they were fetched: each showing gets a copy of
  * the shipped markup, never the markup of an earlier showing, so it starts in
- * its shipped state without waiting for the file. What is kept is the edition
- * the container was loaded with: a new edition arrives with a reload, which
- * starts with nothing kept.
+ * its shipped state without waiting for the file. The copy for a screen's next
+ * showing is made while the browser is idle. What is kept is the edition the
+ * container was loaded with: a new edition arrives with a reload, which starts
+ * with nothing kept.
  */
 
 import { resolveAddress } from './address';
@@ -22,6 +23,14 @@ const KEPT_FILES = 32;
 
 /** The kept screens by file (address without query or hash), in the order they were last asked for; never shown themselves. */
 const kept = new Map<string, Promise<Element>>();
+/** A finished copy of a kept screen, for its next showing. */
+const spares = new Map<string, HTMLElement>();
+
+/** Runs a step when the browser has nothing else to do (soon, where it cannot tell). */
+export function whenIdle(step: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 2000 });
+  else window.setTimeout(step, 200);
+}
 
 /** The file behind an address: a screen's parameters do not change its file. */
 function fileOf(at: string): string {
@@ -31,11 +40,16 @@ function fileOf(at: string): string {
   return url.href;
 }
 
-/** What is done to a screen once, before any showing: filling its frame slots. */
-export type Preparation = (screen: HTMLElement, at: string) => void;
+/** How the kit makes a screen of a file. */
+export interface ScreenMaking {
+  /** Done once to the parsed file, for every showing: filling its frame slots. */
+  prepare(screen: HTMLElement, at: string): void;
+  /** Done to each showing's copy, which is owned by the container's document: its widgets. */
+  finish(copy: HTMLElement): void;
+}
 
 /** Parses and prepares a screen's file; throws when it is missing or holds no screen. */
-async function parseScreen(at: string, response: Response, prepare: Preparation): Promise<{ screen: Element; length: number }> {
+async function parseScreen(at: string, response: Response, making: ScreenMaking): Promise<{ screen: HTMLElement; length: number }> {
   if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
   const text = await response.text();
   // A template parses as inertly as a DOMParser document (nothing loads or runs) without building a whole document each time.
@@ -50,7 +64,7 @@ async function parseScreen(at: string, response: Response, prepare: Preparation)
   for (const img of screen.querySelectorAll<HTMLImageElement>('img[src]')) {
     img.setAttribute('src', resolveAddress(img.getAttribute('src') ?? '', at));
   }
-  prepare(screen, at);
+  making.prepare(screen, at);
   return { screen, length: text.length };
 }
 
@@ -60,14 +74,37 @@ function keep(file: string, screen: Promise<Element>): void {
   for (const oldest of kept.keys()) {
     if (kept.size <= KEPT_FILES) break;
     kept.delete(oldest);
+    spares.delete(oldest);
   }
 }
 
+function copyOf(screen: Element, making: ScreenMaking): HTMLElement {
+  const copy = document.importNode(screen, true) as HTMLElement;
+  making.finish(copy);
+  return copy;
+}
+
+/** Makes the copy for a kept screen's next showing, once the browser is idle. */
+function readySpare(file: string, making: ScreenMaking): void {
+  whenIdle(() => {
+    if (spares.has(file)) return;
+    kept.get(file)?.then(
+      (screen) => {
+        if (kept.has(file) && !spares.has(file)) spares.set(file, copyOf(screen, making));
+      },
+      () => {},
+    );
+  });
+}
+
 /** Fetches and parses a file, keeping it when it is small; the parsed screen is never handed out itself. */
-async function load(at: string, response: Promise<Response>, prepare: Preparation): Promise<Element> {
+async function load(at: string, response: Promise<Response>, making: ScreenMaking): Promise<Element> {
   const file = fileOf(at);
-  const { screen, length } = await parseScreen(at, await response, prepare);
-  if (length <= KEPT_LENGTH) keep(file, Promise.resolve(screen));
+  const { screen, length } = await parseScreen(at, await response, making);
+  if (length <= KEPT_LENGTH) {
+    keep(file, Promise.resolve(screen));
+    readySpare(file, making);
+  }
   return screen;
 }
 
@@ -77,39 +114,29 @@ export function isScreenKept(at: string): boolean {
 }
 
 /** Fetches a screen's file ahead of its first showing, to keep it when it is small; a failure leaves the showing to fetch it again. */
-export function keepScreen(at: string, prepare: Preparation): void {
+export function keepScreen(at: string, making: ScreenMaking): void {
   const file = fileOf(at);
   if (kept.has(file)) return;
-  const screen = load(file, fetch(file), prepare);
+  const screen = load(file, fetch(file), making);
   kept.set(file, screen);
   screen.catch(() => {
     if (kept.get(file) === screen) kept.delete(file);
   });
 }
 
-/** The screen at an absolute address, owned by the container's document, in its shipped state and prepared; throws when there is none. */
-export async function fetchScreen(at: string, prepare: Preparation): Promise<HTMLElement> {
+/** The screen at an absolute address, owned by the container's document, in its shipped state, made; throws when there is none. */
+export async function fetchScreen(at: string, making: ScreenMaking): Promise<HTMLElement> {
   const file = fileOf(at);
   const ready = kept.get(file);
   if (ready) {
     keep(file, ready);
+    const spare = spares.get(file);
+    spares.delete(file);
+    readySpare(file, making);
+    if (spare) return spare;
     const screen = await ready.catch(() => null);
-    if (screen) return document.importNode(screen, true) as HTMLElement;
+    if (screen) return copyOf(screen, making);
   }
-  const screen = await load(at, fetchScreenFile(at.split('#')[0] ?? at), prepare);
-  return document.importNode(screen, true) as HTMLElement;
-}
-
-/** Each frame's markup, parsed once: every screen gets its own copy of the nodes. */
-const parsedFrames = new Map<string, HTMLTemplateElement>();
-
-/** Puts the frame that `markup` describes in place of a frame slot. */
-export function fillSlot(slot: Element, markup: string): void {
-  let frame = parsedFrames.get(markup);
-  if (!frame) {
-    frame = document.createElement('template');
-    frame.innerHTML = markup;
-    parsedFrames.set(markup, frame);
-  }
-  slot.replaceWith(frame.content.cloneNode(true));
+  const screen = await load(at, fetchScreenFile(at.split('#')[0] ?? at), making);
+  return copyOf(screen, making);
 }
