@@ -118,10 +118,12 @@ export function keepScreen(at: string, making: ScreenMaking): void {
   const file = fileOf(at);
   if (kept.has(file)) return;
   const screen = load(file, fetch(file), making);
+  // Held while on its way; once there, a small file is kept by the load itself, a large one or a failure not at all.
   kept.set(file, screen);
-  screen.catch(() => {
+  const settle = () => {
     if (kept.get(file) === screen) kept.delete(file);
-  });
+  };
+  screen.then(settle, settle);
 }
 
 /** The screen at an absolute address, owned by the container's document, in its shipped state, made; throws when there is none. */
