@@ -20,7 +20,12 @@ if (process.env.TARVEL_BASELINE) {
 
 const recorder = () => {
   window.__shown = [];
-  document.addEventListener('tarvel:pageshow', (ev) => window.__shown.push({ address: ev.detail.address, t: performance.now() }));
+  document.addEventListener('tarvel:pageshow', (ev) => {
+    const shown = { address: ev.detail.address, t: performance.now(), painted: 0 };
+    window.__shown.push(shown);
+    // The frame that first draws the screen: a task queued from its animation frame runs once that frame is rendered.
+    requestAnimationFrame(() => setTimeout(() => { shown.painted = performance.now(); }, 0));
+  });
   document.addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, true);
   // Visible: the first frame in which the home screen is the active screen and nothing of the page covers it.
   const tick = () => {
@@ -45,7 +50,7 @@ async function prepare(build, offset) {
   // Let the choice reach the database before the page goes.
   await page.waitForTimeout(500);
   await page.close();
-  return { ...build, server, profile, context, visible: [], home: [], taps: [] };
+  return { ...build, server, profile, context, visible: [], home: [], taps: [], frames: [] };
 }
 
 /** One round: a start, then a tap on three bottom-bar entries. */
@@ -64,8 +69,9 @@ async function round(run) {
   for (const label of ['Favorites', 'Notes', 'Search']) {
     const before = await page.evaluate(() => window.__shown.length);
     await page.locator('.ui-page-active .ui-navbar').getByRole('link', { name: label }).click();
-    await page.waitForFunction((n) => window.__shown.length > n, before);
+    await page.waitForFunction((n) => window.__shown.length > n && window.__shown.at(-1).painted > 0, before);
     run.taps.push(await page.evaluate(() => window.__shown.at(-1).t - window.__tapAt));
+    run.frames.push(await page.evaluate(() => window.__shown.at(-1).painted - window.__tapAt));
   }
   await page.close();
 }
@@ -85,6 +91,7 @@ for (const run of runs) {
   report(`${run.label}home screen visible, nothing over it (median of ${RUNS})`, median(run.visible), 'ms', 300);
   report(`${run.label}home screen interactive (median of ${RUNS})`, median(run.home), 'ms', 120);
   report(`${run.label}tap on a bottom-bar entry to page-show (median of ${run.taps.length})`, median(run.taps), 'ms', 20);
+  report(`${run.label}tap on a bottom-bar entry to the frame that draws its screen (median of ${run.frames.length})`, median(run.frames), 'ms');
 }
 
 /** The chunks the container loads before its module runs: its module script, what that imports statically, and so on. */

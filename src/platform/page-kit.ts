@@ -1,6 +1,7 @@
 /**
  * The page kit: one container (index.html) that holds the home screen for the
- * whole run, and one other screen at a time, fetched afresh by address.
+ * whole run, and one other screen at a time, made afresh from its file at each
+ * showing (the file fetched by address, or kept from an earlier one).
  *
  * Each time a screen is shown the kit makes one showing, which every page-show
  * and address-change listener receives. A showing goes through explicit
@@ -19,39 +20,21 @@ import { registerAction, runActionFor } from './actions';
 import { addressFromHash, hashFor, HOME_FILE, isHomeAddress, isInsideRoot, resolveAddress, rootOf } from './address';
 import { enhanceScreen } from './enhance';
 import { startPressFetch } from './press-fetch';
-import { fetchScreen, fillSlot } from './screen-file';
+import { fillFrames } from './frames';
+import { fetchScreen, isScreenKept, keepScreen, type ScreenMaking, whenIdle } from './screen-file';
 import { startFieldFocus } from './field-focus';
 import { hideSpinner } from './spinner';
+import { makeShowing, type Showing, type ShowingRecord } from './showing';
 import { runSteps } from './steps';
 
-export type ScreenState = 'fetching' | 'loaded' | 'shown' | 'revealed' | 'settled' | 'failed';
-
-/** One showing of one screen: what every page-show step receives. */
-export interface Showing {
-  /** The screen's page element. */
-  readonly screen: HTMLElement;
-  /** The screen's absolute address. */
-  readonly address: string;
-  /** Where this showing stands. */
-  readonly state: ScreenState;
-  /** The scroll offset the screen had when the reader left it, for a showing that Back or Forward brought back; null for one opened anew. */
-  readonly restoredScroll: number | null;
-  /** Records a later state of this showing; ignored once it is over. */
-  report(state: 'revealed' | 'settled'): void;
-  /** Runs a step `ms` milliseconds from now, if this showing is still current then. */
-  after(ms: number, step: (showing: Showing) => void): void;
-  /** Runs `cleanup` when this showing ends (at once if it is over): what a step started ends with its showing. */
-  onEnd(cleanup: () => void): void;
-  /** True until the next screen starts to show. */
-  isCurrent(): boolean;
-}
+export type { ScreenState, Showing } from './showing';
 
 type ShowingListener = (showing: Showing) => void;
 type LoadStep = ShowingListener;
 
 /** What the app hands the kit when it starts it. */
 export interface PageKitOptions {
-  /** The markup of a frame slot `<div data-frame="kind">`, for a screen whose links resolve with `prefix`; null for an unknown kind. */
+  /** The markup of a frame slot `<div data-frame="kind">`, for a screen whose links resolve with `prefix`; null for an unknown kind. The kit asks once for each kind and prefix. */
   frame(kind: string, prefix: string): string | null;
   /** The content of the screen shown in place of one that cannot be opened: the app's own markup, with a link home. */
   errorContent: string;
@@ -94,55 +77,6 @@ export function addPageShowListener(listener: ShowingListener): void {
 /** Adds a listener for every change of the current address. */
 export function addAddressChangeListener(listener: ShowingListener): void {
   addressChangeListeners.push(listener);
-}
-
-interface ShowingRecord extends Showing {
-  end(): void;
-  setState(state: ScreenState): void;
-}
-
-function makeShowing(screen: HTMLElement, address: string, restoredScroll: number | null = null): ShowingRecord {
-  let state: ScreenState = 'loaded';
-  let over = false;
-  const timers = new Set<number>();
-  const cleanups: (() => void)[] = [];
-  const showing: ShowingRecord = {
-    screen,
-    address,
-    restoredScroll,
-    get state() {
-      return state;
-    },
-    isCurrent: () => !over,
-    setState(next) {
-      if (over) return;
-      state = next;
-      document.documentElement.dataset.screenState = next;
-    },
-    report(next) {
-      showing.setState(next);
-    },
-    after(ms, step) {
-      if (over) return;
-      const timer = window.setTimeout(() => {
-        timers.delete(timer);
-        if (!over) runSteps([step], showing, 'A delayed step');
-      }, ms);
-      timers.add(timer);
-    },
-    onEnd(cleanup) {
-      if (over) runSteps([cleanup], undefined, 'An end-of-showing step');
-      else cleanups.push(cleanup);
-    },
-    end() {
-      if (over) return;
-      over = true;
-      for (const timer of timers) window.clearTimeout(timer);
-      timers.clear();
-      runSteps(cleanups.splice(0), undefined, 'An end-of-showing step');
-    },
-  };
-  return showing;
 }
 
 /** The showing on screen now, for what runs outside its own steps (a tap, a resize, start-up); at first, home's. */
@@ -204,12 +138,26 @@ function setActive(screen: HTMLElement, at: string, restoredScroll: number | nul
   return current;
 }
 
-function fillFrames(screen: HTMLElement, at: string): void {
+function frameScreen(screen: HTMLElement, at: string): void {
   const prefix = '../'.repeat(Math.max(0, at.slice(root.length).split('?')[0]!.split('/').length - 1));
-  for (const slot of screen.querySelectorAll<HTMLElement>('[data-frame]')) {
-    const markup = options.frame(slot.dataset.frame ?? '', prefix);
-    if (markup) fillSlot(slot, markup);
-  }
+  fillFrames(screen, prefix, options.frame);
+}
+
+/** A screen is made of its file by filling its frames, once, and enhancing each showing's copy. */
+const making: ScreenMaking = {
+  prepare: frameScreen,
+  finish: (copy) => enhanceScreen(copy, options.clearLabel),
+};
+
+/**
+ * Takes the focus (the pressed link's, as a rule) out of the screen being
+ * left before the next one joins the container: removing a screen with the
+ * focus inside makes the browser work out the styles of the incoming screen
+ * at once, in the middle of its showing, instead of once for its first frame.
+ */
+function releaseFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && !home().contains(focused) && screenOf(focused)) focused.blur();
 }
 
 function errorScreen(): HTMLElement {
@@ -245,7 +193,7 @@ function announce(listeners: readonly ShowingListener[], showing: Showing, event
 function showError(at: string, err: unknown): void {
   console.error(`Could not open ${at}`, err);
   const screen = errorScreen();
-  fillFrames(screen, at);
+  frameScreen(screen, at);
   enhanceScreen(screen, options.clearLabel);
   document.body.append(screen);
   setActive(screen, at).setState('failed');
@@ -255,6 +203,7 @@ function showError(at: string, err: unknown): void {
 /** Shows the screen at an absolute address without touching the history; `restoredScroll` is where the reader had left it, for a return through the history. */
 async function show(at: string, restoredScroll: number | null = null): Promise<void> {
   const mine = ++navigation;
+  releaseFocus();
   // From here on the screen being left is no one's current showing: its timers are void.
   current?.end();
   let screen: HTMLElement;
@@ -263,14 +212,12 @@ async function show(at: string, restoredScroll: number | null = null): Promise<v
   } else {
     document.documentElement.dataset.screenState = 'fetching';
     try {
-      [screen] = await Promise.all([fetchScreen(at), options.unitsReady?.()]);
+      [screen] = await Promise.all([fetchScreen(at, making), options.unitsReady?.()]);
     } catch (err) {
       if (mine === navigation) showError(at, err);
       return;
     }
     if (mine !== navigation) return;
-    fillFrames(screen, at);
-    enhanceScreen(screen, options.clearLabel);
     document.body.append(screen);
   }
   const showing = setActive(screen, at, restoredScroll);
@@ -309,6 +256,18 @@ function onClick(ev: MouseEvent): void {
     return;
   }
   void openAddress(absolute);
+}
+
+/**
+ * Readies the screens at these absolute addresses before they are first asked
+ * for, once the browser is idle: their files are fetched and kept, so that
+ * their first showing waits for no file either.
+ */
+export function keepScreensReady(addresses: readonly string[]): void {
+  const wanted = addresses.filter((a) => isInsideRoot(a, root) && !isHomeAddress(a, root));
+  whenIdle(() => {
+    for (const at of wanted) keepScreen(at, making);
+  });
 }
 
 /**
@@ -364,9 +323,9 @@ export function startPageKit(kitOptions: PageKitOptions): Promise<void> {
     goBack();
   });
   startFieldFocus();
-  startPressFetch(root, screenAddressOf);
+  startPressFetch(root, screenAddressOf, isScreenKept);
   const homeScreen = home();
-  fillFrames(homeScreen, root + HOME_FILE);
+  frameScreen(homeScreen, root + HOME_FILE);
   enhanceScreen(homeScreen, options.clearLabel);
   homeShippedGroups = [...homeScreen.querySelectorAll('details')].map((group) => [group, group.open]);
   const at = addressFromHash(location.hash, root);

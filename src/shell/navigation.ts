@@ -2,7 +2,8 @@
 
 import { registerAction } from '../platform/actions';
 import { afterLayout } from '../platform/after-layout';
-import { addPageShowListener, registerLoadStep, type Showing } from '../platform/page-kit';
+import { resolveAddress } from '../platform/address';
+import { addPageShowListener, keepScreensReady, registerLoadStep, type Showing } from '../platform/page-kit';
 import { groupToggled, queryKept } from '../base/common';
 import { inputBlur } from '../base/field-hooks';
 import { laterUnits } from './later';
@@ -27,6 +28,16 @@ function focusScreenTitle(showing: Showing): void {
   });
 }
 
+let barReady = false;
+
+/** The screens of the bottom bar are the ones tapped most: once the first screen is up, they are readied to show at once. */
+function readyBottomBar({ screen, address }: Showing): void {
+  if (barReady) return;
+  barReady = true;
+  const entries = screen.querySelectorAll<HTMLAnchorElement>('[data-role="navbar"] a[href]');
+  keepScreensReady([...entries].map((entry) => resolveAddress(entry.getAttribute('href') ?? '', address)));
+}
+
 /** Registers the navigation actions, the load steps of this unit and the dispatcher. */
 export function initNavigation(): void {
   // The bottom bar opens the search screen empty and the Jump To screen closed.
@@ -36,4 +47,5 @@ export function initNavigation(): void {
   // The dispatcher comes with the later units; the home screen, shown before they arrive, has no steps of its own.
   addPageShowListener((showing) => laterUnits?.onPageShow(showing));
   addPageShowListener(focusScreenTitle);
+  addPageShowListener(readyBottomBar);
 }

@@ -16,6 +16,8 @@ test.describe('the other screens\' units arrive after the start', () => {
       if (msg.type() === 'error') errors.push(msg.text());
     });
     const release = await holdRequests(page, LATER);
+    // The file may come before the screen is asked for: the bottom bar's screens are readied once the home screen is up.
+    const file = page.waitForResponse('**/favorites.html');
     await openApp(page);
     // The home menu's own controls work while the module is held.
     const home = page.locator('#page');
@@ -23,7 +25,6 @@ test.describe('the other screens\' units arrive after the start', () => {
     for (const group of await home.locator('details').all()) await expect(group).toHaveJSProperty('open', true);
 
     // Favorites is asked for: its file arrives, and the screen waits for its units.
-    const file = page.waitForResponse('**/favorites.html');
     await page.locator(`${active} .ui-navbar`).getByRole('link', { name: 'Favorites', exact: true }).tap();
     await file;
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
