@@ -98,6 +98,8 @@ test.describe('bottom bar and header', () => {
     await page.reload();
     await waitForPageShow(page, 'search.html');
     await expect(page.locator(active)).toHaveAttribute('id', 'pageSearch');
+    // A reload is a new start, with the terms at its start again.
+    await passTerms(page);
     await page.locator(`${active} .ui-navbar`).getByRole('link', { name: 'Notes' }).tap();
     await waitForPageShow(page, 'notes.html');
     await page.goBack();
