@@ -13,6 +13,8 @@ import { chapterTexts } from './search-texts.mjs';
 import { launchPersistent, median, report, serveBuild } from './support.mjs';
 
 const RUNS = 7;
+// The checkout whose ./src is measured (another one's, to compare two builds by this script's method).
+const source = process.env.SEARCH_SOURCE || '.';
 
 // The engine, the index and the search screen's drawing, as one script for a page of their own.
 const bundle = await build({
@@ -26,7 +28,7 @@ const bundle = await build({
       import { DisplayResults } from './src/search/results.ts';
       import { libraries } from './bench/search-peers.mjs';
       window.tarvelSearch = { engine, words, pages, packed, unpackPages, DisplayResults, libraries };`,
-    resolveDir: '.',
+    resolveDir: source,
     loader: 'ts',
   },
   bundle: true,
@@ -76,18 +78,18 @@ try {
     };
     engine.loadIndex(shipped);
     engine.prepareLookup();
-    const small = timeEach(alone, { rounds: 30, batchUs: 400 }, queries);
-    const smallDrawn = timeEach(drawn, { rounds: 15, batchUs: 2000 }, queries);
+    const small = timeEach(alone, { rounds: 30, batchUs: 10000 }, queries);
+    const smallDrawn = timeEach(drawn, { rounds: 15, batchUs: 10000 }, queries);
     engine.loadIndex({ ...shipped, dictwords: largerDictionary(words.dictwords) });
     engine.prepareLookup();
-    const large = timeEach(alone, { rounds: 10, batchUs: 400 }, queries);
+    const large = timeEach(alone, { rounds: 10, batchUs: 10000 }, queries);
     return { small, smallDrawn, large };
   }, QUERIES);
   // The libraries over the chapter texts, each query timed as the engine's are, in the same page.
   const docs = await chapterTexts(await page.evaluate(() => window.tarvelSearch.pages.pagedata));
   const peers = await page.evaluate(
     ({ docs, queries }) =>
-      window.tarvelSearch.libraries(docs).map(([name, , search]) => [name, timeEach(search, { rounds: 15, batchUs: 400 }, queries)]),
+      window.tarvelSearch.libraries(docs).map(([name, , search]) => [name, timeEach(search, { rounds: 10, batchUs: 10000 }, queries)]),
     { docs, queries: QUERIES },
   );
   report('in Chromium at 4x throttle, the index loaded and its lookup built, cold', lookupMs, 'ms');

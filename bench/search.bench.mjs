@@ -10,7 +10,8 @@ import { largerDictionary, QUERIES, timeEach } from './search-support.mjs';
 import { chapterTexts } from './search-texts.mjs';
 import { median, report } from './support.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+// The checkout whose src/ is measured (another one's, to compare two builds by this script's method).
+const root = process.env.SEARCH_SOURCE || fileURLToPath(new URL('..', import.meta.url));
 const load = (path) => tsImport(join(root, path), import.meta.url);
 
 const row = (label, values) => `${label.padEnd(28)}${values.map((v) => v.padStart(11)).join('')}`;
