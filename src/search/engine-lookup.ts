@@ -148,9 +148,11 @@ export class DictionaryLookup {
     }
     const covered = offset <= 2 && length - offset <= 6;
     let n = 0;
+    // The word found last, kept in a local rather than read back from the array just written.
+    let last = -1;
     for (let k = from; k < to; k++) {
       const w = words[k];
-      if (n > 0 && found[n - 1] === w) continue;
+      if (w === last) continue;
       const start = at[k] - offset;
       let same = true;
       if (shared) {
@@ -166,7 +168,10 @@ export class DictionaryLookup {
           }
         }
       }
-      if (same) found[n++] = w;
+      if (same) {
+        found[n++] = w;
+        last = w;
+      }
     }
     this.ids = found;
     this.to = n;
@@ -216,10 +221,14 @@ export class DictionaryLookup {
   private keep(words: Int32Array, from: number, to: number, test: (w: number) => boolean): void {
     const found = this.found;
     let n = 0;
+    let last = -1;
     for (let k = from; k < to; k++) {
       const w = words[k];
-      if (n > 0 && found[n - 1] === w) continue;
-      if (test(w)) found[n++] = w;
+      if (w === last) continue;
+      if (test(w)) {
+        found[n++] = w;
+        last = w;
+      }
     }
     this.ids = found;
     this.to = n;
