@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DictionaryLookup } from './engine-lookup';
+import { DictionaryLookup, seek } from './engine-lookup';
 import { dictwords, NumPages } from './index/quarl_index';
 
 describe('reading scores', () => {
@@ -55,5 +55,22 @@ describe('matching around the rarest piece', () => {
     ['a pattern with a piece in one word', 'yz*b', ['yzab']],
   ])('%s: %j matches %j', (_rule, term, found) => {
     expect(matched(term)).toEqual(found);
+  });
+});
+
+describe('seeking in a sorted list', () => {
+  const list = Int32Array.from([2, 3, 3, 5, 8, 13, 21, 34, 55, 89, 144]);
+  const linear = (from: number, to: number, w: number) => {
+    let k = from;
+    while (k < to && list[k]! < w) k++;
+    return k;
+  };
+
+  test('every start, end and value lands where a scan from the start lands', () => {
+    for (let from = 0; from <= list.length; from++) {
+      for (let to = from; to <= list.length; to++) {
+        for (let w = 0; w <= 150; w++) expect(seek(list, from, to, w), `${from} ${to} ${w}`).toBe(linear(from, to, w));
+      }
+    }
   });
 });

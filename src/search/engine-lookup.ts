@@ -203,15 +203,9 @@ export class DictionaryLookup {
     const [best, ...others] = lists;
     this.keep(best.words, best.from, best.to, (w) => {
       for (const other of others) {
-        let low = other.from;
-        let high = other.to;
-        while (low < high) {
-          const mid = (low + high) >>> 1;
-          if (other.words[mid] < w) low = mid + 1;
-          else high = mid;
-        }
-        other.from = low;
-        if (low === other.to || other.words[low] !== w) return false;
+        const k = seek(other.words, other.from, other.to, w);
+        other.from = k;
+        if (k === other.to || other.words[k] !== w) return false;
       }
       return wildcardMatches(pattern, this.words[w]);
     });
@@ -293,4 +287,30 @@ export class DictionaryLookup {
     }
     return { piece, offset };
   }
+}
+
+/**
+ * The first place in words[from..to), sorted, that holds w or more. It gallops
+ * from `from` before the binary search: the candidates come in order, so the
+ * next one mostly stands a few places on, not anywhere in the rest of the list.
+ */
+export function seek(words: Int32Array, from: number, to: number, w: number): number {
+  if (from >= to || words[from] >= w) return from;
+  // words[low] < w throughout; high is the first place known to hold w or more, or `to`.
+  let low = from;
+  let step = 1;
+  let high = from + 1;
+  while (high < to && words[high] < w) {
+    low = high;
+    step *= 2;
+    high = low + step;
+  }
+  if (high > to) high = to;
+  low++;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (words[mid] < w) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
