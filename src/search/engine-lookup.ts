@@ -153,14 +153,15 @@ export class DictionaryLookup {
     for (let k = from; k < to; k++) {
       const w = words[k];
       if (w === last) continue;
-      const start = at[k] - offset;
       let same = true;
+      // The place is read only where it is needed: most terms are decided by the characters around it.
       if (shared) {
-        const place = start - this.textStart[w];
+        const place = at[k] - offset - this.textStart[w];
         same = place >= 0 && this.words[w].startsWith(term, place);
       } else if ((around[k] & mask) !== want) {
         same = false;
       } else if (!covered) {
+        const start = at[k] - offset;
         for (let i = 0; i < length; i++) {
           if (text[start + i] !== ids[i]) {
             same = false;
