@@ -130,9 +130,14 @@ export class DictionaryLookup {
     // The rarest three-character piece, at a known place: the rest of the term must stand around it.
     const { piece, offset } = this.rarestPiece(0, length);
     const { words, at } = this.three;
-    const around = this.aroundPlaces();
     const from = this.three.start[piece];
     const to = this.three.start[piece + 1];
+    // A term that is its piece stands at every place of the list.
+    if (length === 3 && !shared) {
+      this.keepEach(words, from, to);
+      return;
+    }
+    const around = this.aroundPlaces();
     const text = this.text;
     const ids = this.termIds;
     const found = this.found;
@@ -185,7 +190,7 @@ export class DictionaryLookup {
     const pattern = compileWildcard(core, this.wordsHoldSpace);
     if (pattern.literalLength > this.maxWordLength) return;
     // A word that matches holds every piece: the candidates are the words of the shortest piece list
-    // that the other pieces' lists hold too, each found by a binary search from where the last one stood.
+    // that the other pieces' lists hold too, each sought from where the last one stood.
     const lists: { words: Int32Array; from: number; to: number }[] = [];
     for (const piece of pattern.pieces) {
       if (!this.readTerm(piece, 0, piece.length)) return;
@@ -210,6 +215,22 @@ export class DictionaryLookup {
       }
       return wildcardMatches(pattern, this.words[w]);
     });
+  }
+
+  // Keeps the words of a list, each once.
+  private keepEach(words: Int32Array, from: number, to: number): void {
+    const found = this.found;
+    let n = 0;
+    let last = -1;
+    for (let k = from; k < to; k++) {
+      const w = words[k];
+      if (w !== last) {
+        found[n++] = w;
+        last = w;
+      }
+    }
+    this.ids = found;
+    this.to = n;
   }
 
   // Keeps the words of a list that pass a test, each once.
