@@ -6,6 +6,7 @@
  * order, so scores still add up in the order of a plain scan. Pure.
  */
 import { compileWildcard, hasWildcard, trimWildcards, wildcardMatches } from './engine-pattern';
+import { AFTER, BEFORE, type SplitPlaces, splitPlaces } from './engine-split';
 import { unpackLookup } from './lookup-pack';
 import { charIds, type LookupTables, MAX_CHAR_IDS, type PieceLists, pieceLists, readEntries } from './lookup-tables';
 
@@ -14,6 +15,8 @@ const EMPTY = new Int32Array(0);
 // The places, from a piece's start, of the characters an `around` value holds, six bits each (as aroundPlaces writes them).
 const AROUND_PLACES = [-2, -1, 3, 4, 5];
 const AROUND_BITS = 6;
+// A piece with this many places or more is split by the characters beside it when a longer term reads it.
+const COMMON_PLACES = 1024;
 
 /** The dictionary's words and pairs, and the piece lists over them. */
 export class DictionaryLookup {
@@ -49,6 +52,7 @@ export class DictionaryLookup {
   private readonly three: PieceLists;
   // For each place in the three-character lists, the characters around it; built at the first search that reads them.
   private aroundLists: Int32Array | null = null;
+  private readonly splits = new Map<number, SplitPlaces>();
   private termIds = new Uint8Array(32);
   // Whether the text read last holds a character of the shared id, whose ids say less than the characters.
   private termShared = false;
@@ -129,17 +133,31 @@ export class DictionaryLookup {
     }
     // The rarest three-character piece, at a known place: the rest of the term must stand around it.
     const { piece, offset } = this.rarestPiece(0, length);
-    const { words, at } = this.three;
-    const from = this.three.start[piece];
-    const to = this.three.start[piece + 1];
+    let { words, at } = this.three;
+    let from = this.three.start[piece];
+    let to = this.three.start[piece + 1];
     // A term that is its piece stands at every place of the list.
     if (length === 3 && !shared) {
       this.keepEach(words, from, to);
       return;
     }
-    const around = this.aroundPlaces();
-    const text = this.text;
+    let around = this.aroundPlaces();
     const ids = this.termIds;
+    // A common piece: only its places beside the term's next character (or the one before) are read.
+    if (!shared && to - from >= COMMON_PLACES) {
+      const side = offset + 3 < length ? AFTER : BEFORE;
+      const split = this.splitOf(piece, side, from, to);
+      const c = ids[side === AFTER ? offset + 3 : offset - 1];
+      from = split.start[c];
+      to = split.start[c + 1];
+      ({ words, at, around } = split);
+      // A four-character term is then matched at every place.
+      if (length === 4) {
+        this.keepEach(words, from, to);
+        return;
+      }
+    }
+    const text = this.text;
     const found = this.found;
     // The term's characters around the piece, compared with each place's `around` value before the text,
     // which lies far apart in memory; a term that reaches no further than those needs no more.
@@ -248,6 +266,18 @@ export class DictionaryLookup {
     }
     this.ids = found;
     this.to = n;
+  }
+
+  // A common piece's places split by a character beside it, made at the first term that needs them.
+  private splitOf(piece: number, side: number, from: number, to: number): SplitPlaces {
+    const key = 2 * piece + side;
+    let split = this.splits.get(key);
+    if (split === undefined) {
+      const list = { words: this.three.words, at: this.three.at, around: this.aroundPlaces() };
+      split = splitPlaces(list, from, to, this.text, this.base, side);
+      this.splits.set(key, split);
+    }
+    return split;
   }
 
   // In a loop of its own, which is optimised soon, rather than in the lists' building, which runs cold.
