@@ -54,6 +54,7 @@ export class DictionaryLookup {
   private aroundLists: Int32Array | null = null;
   private readonly splits = new Map<number, SplitPlaces>();
   private termIds = new Uint8Array(32);
+  private rarestOffset = 0;
   // Whether the text read last holds a character of the shared id, whose ids say less than the characters.
   private termShared = false;
 
@@ -132,7 +133,8 @@ export class DictionaryLookup {
       return;
     }
     // The rarest three-character piece, at a known place: the rest of the term must stand around it.
-    const { piece, offset } = this.rarestPiece(0, length);
+    const piece = this.rarestPiece(0, length);
+    const offset = this.rarestOffset;
     let { words, at } = this.three;
     let from = this.three.start[piece];
     let to = this.three.start[piece + 1];
@@ -216,7 +218,7 @@ export class DictionaryLookup {
       let g: number;
       if (piece.length >= 3) {
         found = this.three;
-        g = this.rarestPiece(0, piece.length).piece;
+        g = this.rarestPiece(0, piece.length);
       } else {
         found = piece.length === 1 ? this.one() : this.two();
         g = piece.length === 1 ? this.termIds[0] - 1 : (this.termIds[0] - 1) * this.base + this.termIds[1] - 1;
@@ -319,14 +321,15 @@ export class DictionaryLookup {
     return true;
   }
 
-  // The three-character piece of termIds[from..from+length) with the shortest list, and where it starts.
-  private rarestPiece(from: number, length: number): { piece: number; offset: number } {
+  // The three-character piece of termIds[from..from+length) with the shortest list; where it starts goes to
+  // rarestOffset (a field, not a returned object, which a search would allocate each time).
+  private rarestPiece(from: number, length: number): number {
     const ids = this.termIds;
     const k = this.base;
     const start = this.three.start;
     let piece = 0;
     let offset = 0;
-    let size = Number.POSITIVE_INFINITY;
+    let size = 0x7fffffff;
     for (let o = from; o + 3 <= from + length; o++) {
       const g = ((ids[o] - 1) * k + ids[o + 1] - 1) * k + ids[o + 2] - 1;
       const s = start[g + 1] - start[g];
@@ -337,7 +340,8 @@ export class DictionaryLookup {
         if (s === 0) break;
       }
     }
-    return { piece, offset };
+    this.rarestOffset = offset;
+    return piece;
   }
 }
 

@@ -277,7 +277,8 @@ export function QuarlInitSearch(): void {
   output = rows;
   matches = rows.length;
   queryForURL = plain ? plusForSpaces(query) : legacyQueryForURL(query);
-  num_pages = Math.ceil(matches / per_page);
+  // In integers, as Math.ceil's result would be boxed to be kept in the module's variable.
+  num_pages = matches === 0 ? 0 : (((matches + per_page - 1) / per_page) | 0);
 }
 
 // Fills the result table from the terms; returns how many terms were searched and not excluded.
