@@ -68,9 +68,11 @@ try {
     const shipped = { NumPages: words.NumPages, dictwords: words.dictwords, pagedata: pages.pagedata, pageinfo: pages.pageinfo };
     const screen = document.getElementById('pageSearch');
     const field = document.getElementById('quarl_query');
+    // Called as the app calls them, not through the bundle's namespace object, whose getters would be timed too.
+    const { setQuery, QuarlInitSearch } = engine;
     const alone = (q) => {
-      engine.setQuery(q);
-      engine.QuarlInitSearch();
+      setQuery(q);
+      QuarlInitSearch();
     };
     const drawn = (q) => {
       field.value = q;

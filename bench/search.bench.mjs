@@ -21,9 +21,11 @@ async function engineFigures() {
   const engine = await load('src/search/engine.ts');
   const { NumPages, dictwords } = await load('src/search/index/quarl_index.ts');
   const { pagedata, pageinfo } = await load('src/search/index/quarl_pageinfo.ts');
+  // Called as the app calls them, not through the module's namespace object.
+  const { setQuery, QuarlInitSearch } = engine;
   const run = (q) => {
-    engine.setQuery(q);
-    engine.QuarlInitSearch();
+    setQuery(q);
+    QuarlInitSearch();
   };
   const shipped = { NumPages, dictwords, pagedata, pageinfo };
 
