@@ -103,7 +103,8 @@ try {
     report(`in Chromium, ${name}, the same chapter texts: median search`, median(times), 'µs');
   }
   report('in Chromium, engine, 100x dictionary: median search', median(figures.large), 'µs', 25);
-  report('in Chromium, engine, 100x dictionary: worst query', Math.max(...figures.large), 'µs', 100);
+  const worst = figures.large.indexOf(Math.max(...figures.large));
+  report(`in Chromium, engine, 100x dictionary: worst query (${JSON.stringify(QUERIES[worst])})`, figures.large[worst], 'µs', 100);
   await page.close();
 
   // The app itself: the index comes as one packed file (and, in older builds, a module of page records) after the home screen is shown.
