@@ -13,6 +13,8 @@ import { chapterTexts } from './search-texts.mjs';
 import { launchPersistent, median, report, serveBuild } from './support.mjs';
 
 const RUNS = 7;
+// The checkout whose ./src is measured (another one's, to compare two builds by this script's method).
+const source = process.env.SEARCH_SOURCE || '.';
 
 // The engine, the index and the search screen's drawing, as one script for a page of their own.
 const bundle = await build({
@@ -26,7 +28,7 @@ const bundle = await build({
       import { DisplayResults } from './src/search/results.ts';
       import { libraries } from './bench/search-peers.mjs';
       window.tarvelSearch = { engine, words, pages, packed, unpackPages, DisplayResults, libraries };`,
-    resolveDir: '.',
+    resolveDir: source,
     loader: 'ts',
   },
   bundle: true,
@@ -66,9 +68,11 @@ try {
     const shipped = { NumPages: words.NumPages, dictwords: words.dictwords, pagedata: pages.pagedata, pageinfo: pages.pageinfo };
     const screen = document.getElementById('pageSearch');
     const field = document.getElementById('quarl_query');
+    // Called as the app calls them, not through the bundle's namespace object, whose getters would be timed too.
+    const { setQuery, QuarlInitSearch } = engine;
     const alone = (q) => {
-      engine.setQuery(q);
-      engine.QuarlInitSearch();
+      setQuery(q);
+      QuarlInitSearch();
     };
     const drawn = (q) => {
       field.value = q;
@@ -76,18 +80,18 @@ try {
     };
     engine.loadIndex(shipped);
     engine.prepareLookup();
-    const small = timeEach(alone, { rounds: 30, batchUs: 400 }, queries);
-    const smallDrawn = timeEach(drawn, { rounds: 15, batchUs: 2000 }, queries);
+    const small = timeEach(alone, { rounds: 30, batchUs: 10000 }, queries);
+    const smallDrawn = timeEach(drawn, { rounds: 15, batchUs: 10000 }, queries);
     engine.loadIndex({ ...shipped, dictwords: largerDictionary(words.dictwords) });
     engine.prepareLookup();
-    const large = timeEach(alone, { rounds: 10, batchUs: 400 }, queries);
+    const large = timeEach(alone, { rounds: 10, batchUs: 10000 }, queries);
     return { small, smallDrawn, large };
   }, QUERIES);
   // The libraries over the chapter texts, each query timed as the engine's are, in the same page.
   const docs = await chapterTexts(await page.evaluate(() => window.tarvelSearch.pages.pagedata));
   const peers = await page.evaluate(
     ({ docs, queries }) =>
-      window.tarvelSearch.libraries(docs).map(([name, , search]) => [name, timeEach(search, { rounds: 15, batchUs: 400 }, queries)]),
+      window.tarvelSearch.libraries(docs).map(([name, , search]) => [name, timeEach(search, { rounds: 10, batchUs: 10000 }, queries)]),
     { docs, queries: QUERIES },
   );
   report('in Chromium at 4x throttle, the index loaded and its lookup built, cold', lookupMs, 'ms');
@@ -99,7 +103,8 @@ try {
     report(`in Chromium, ${name}, the same chapter texts: median search`, median(times), 'µs');
   }
   report('in Chromium, engine, 100x dictionary: median search', median(figures.large), 'µs', 25);
-  report('in Chromium, engine, 100x dictionary: worst query', Math.max(...figures.large), 'µs', 100);
+  const worst = figures.large.indexOf(Math.max(...figures.large));
+  report(`in Chromium, engine, 100x dictionary: worst query (${JSON.stringify(QUERIES[worst])})`, figures.large[worst], 'µs', 100);
   await page.close();
 
   // The app itself: the index comes as one packed file (and, in older builds, a module of page records) after the home screen is shown.

@@ -32,15 +32,27 @@ export const QUERIES = [
   'xylophone',
 ];
 
-/** Microseconds per run of each query: the median over rounds of a batch of runs, each batch about `batchUs` long. */
+/**
+ * Microseconds per run of each query: the median over rounds of a batch of
+ * runs, each batch about `batchUs` long. A browser's clock steps by as much as
+ * 100 µs, so the runs a batch needs are counted over a millisecond at least,
+ * and a batch should be long against the clock's step (`batchUs` of 10000 in a
+ * page keeps its error near 1%).
+ */
 export function timeEach(run, { rounds, batchUs }, queries = QUERIES) {
   // Long enough for the optimising compiler to have taken every path, bounded for the slow libraries.
   const warming = performance.now();
   for (let warm = 0; warm < 300 && performance.now() - warming < 2000; warm++) for (const q of queries) run(q);
   const batches = queries.map((q) => {
     const started = performance.now();
-    run(q);
-    return Math.max(1, Math.min(500, Math.round(batchUs / ((performance.now() - started) * 1000))));
+    let runs = 0;
+    let elapsedUs = 0;
+    do {
+      run(q);
+      runs++;
+      elapsedUs = (performance.now() - started) * 1000;
+    } while (elapsedUs < Math.min(1000, batchUs));
+    return Math.max(1, Math.round((batchUs * runs) / elapsedUs));
   });
   const samples = queries.map(() => []);
   for (let r = 0; r < rounds; r++) {

@@ -10,7 +10,8 @@ import { largerDictionary, QUERIES, timeEach } from './search-support.mjs';
 import { chapterTexts } from './search-texts.mjs';
 import { median, report } from './support.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+// The checkout whose src/ is measured (another one's, to compare two builds by this script's method).
+const root = process.env.SEARCH_SOURCE || fileURLToPath(new URL('..', import.meta.url));
 const load = (path) => tsImport(join(root, path), import.meta.url);
 
 const row = (label, values) => `${label.padEnd(28)}${values.map((v) => v.padStart(11)).join('')}`;
@@ -20,9 +21,11 @@ async function engineFigures() {
   const engine = await load('src/search/engine.ts');
   const { NumPages, dictwords } = await load('src/search/index/quarl_index.ts');
   const { pagedata, pageinfo } = await load('src/search/index/quarl_pageinfo.ts');
+  // Called as the app calls them, not through the module's namespace object.
+  const { setQuery, QuarlInitSearch } = engine;
   const run = (q) => {
-    engine.setQuery(q);
-    engine.QuarlInitSearch();
+    setQuery(q);
+    QuarlInitSearch();
   };
   const shipped = { NumPages, dictwords, pagedata, pageinfo };
 

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { DictionaryLookup } from './engine-lookup';
+import { DictionaryLookup, seek } from './engine-lookup';
 import { dictwords, NumPages } from './index/quarl_index';
+import { seededRandom } from './seeded-random';
 
 describe('reading scores', () => {
   test('every score of the shipped index reads as parseFloat reads it', () => {
@@ -55,5 +56,43 @@ describe('matching around the rarest piece', () => {
     ['a pattern with a piece in one word', 'yz*b', ['yzab']],
   ])('%s: %j matches %j', (_rule, term, found) => {
     expect(matched(term)).toEqual(found);
+  });
+});
+
+describe('seeking in a sorted list', () => {
+  const list = Int32Array.from([2, 3, 3, 5, 8, 13, 21, 34, 55, 89, 144]);
+  const linear = (from: number, to: number, w: number) => {
+    let k = from;
+    while (k < to && list[k]! < w) k++;
+    return k;
+  };
+
+  test('every start, end and value lands where a scan from the start lands', () => {
+    for (let from = 0; from <= list.length; from++) {
+      for (let to = from; to <= list.length; to++) {
+        for (let w = 0; w <= 150; w++) expect(seek(list, from, to, w), `${from} ${to} ${w}`).toBe(linear(from, to, w));
+      }
+    }
+  });
+});
+
+describe('matching over common pieces', () => {
+  // Three letters: every piece stands at well over a thousand places, so terms read the places split by a neighbour.
+  const next = seededRandom(5);
+  const made = new Set<string>();
+  while (made.size < 8000) made.add(Array.from({ length: 3 + Math.floor(next() * 8) }, () => 'abc'[Math.floor(next() * 3)]).join(''));
+  const words = [...made].sort();
+  const lookup = DictionaryLookup.fromEntries(words.map((w) => `${w} 0 1`), [], 1);
+  const matched = (term: string) => {
+    lookup.matchTerm(term);
+    return [...lookup.ids.subarray(lookup.from, lookup.to)].map((w) => lookup.words[w]);
+  };
+
+  test('every term of three to eight letters finds the words a scan finds, each once and in order, asked twice', () => {
+    const terms = new Set<string>(['aaaa', 'abca', 'cccc', 'bcab', 'aabbc', 'cbacbac', 'abcabcab']);
+    while (terms.size < 400) terms.add(Array.from({ length: 3 + Math.floor(next() * 6) }, () => 'abc'[Math.floor(next() * 3)]).join(''));
+    for (const round of [1, 2]) {
+      for (const term of terms) expect(matched(term), `${term}, round ${round}`).toEqual(words.filter((w) => w.includes(term)));
+    }
   });
 });

@@ -6,6 +6,7 @@
  * order, so scores still add up in the order of a plain scan. Pure.
  */
 import { compileWildcard, hasWildcard, trimWildcards, wildcardMatches } from './engine-pattern';
+import { AFTER, BEFORE, type SplitPlaces, splitPlaces } from './engine-split';
 import { unpackLookup } from './lookup-pack';
 import { charIds, type LookupTables, MAX_CHAR_IDS, type PieceLists, pieceLists, readEntries } from './lookup-tables';
 
@@ -14,6 +15,8 @@ const EMPTY = new Int32Array(0);
 // The places, from a piece's start, of the characters an `around` value holds, six bits each (as aroundPlaces writes them).
 const AROUND_PLACES = [-2, -1, 3, 4, 5];
 const AROUND_BITS = 6;
+// A piece with this many places or more is split by the characters beside it when a longer term reads it.
+const COMMON_PLACES = 1024;
 
 /** The dictionary's words and pairs, and the piece lists over them. */
 export class DictionaryLookup {
@@ -49,7 +52,9 @@ export class DictionaryLookup {
   private readonly three: PieceLists;
   // For each place in the three-character lists, the characters around it; built at the first search that reads them.
   private aroundLists: Int32Array | null = null;
+  private readonly splits = new Map<number, SplitPlaces>();
   private termIds = new Uint8Array(32);
+  private rarestOffset = 0;
   // Whether the text read last holds a character of the shared id, whose ids say less than the characters.
   private termShared = false;
 
@@ -128,13 +133,33 @@ export class DictionaryLookup {
       return;
     }
     // The rarest three-character piece, at a known place: the rest of the term must stand around it.
-    const { piece, offset } = this.rarestPiece(0, length);
-    const { words, at } = this.three;
-    const around = this.aroundPlaces();
-    const from = this.three.start[piece];
-    const to = this.three.start[piece + 1];
-    const text = this.text;
+    const piece = this.rarestPiece(0, length);
+    const offset = this.rarestOffset;
+    let { words, at } = this.three;
+    let from = this.three.start[piece];
+    let to = this.three.start[piece + 1];
+    // A term that is its piece stands at every place of the list.
+    if (length === 3 && !shared) {
+      this.keepEach(words, from, to);
+      return;
+    }
+    let around = this.aroundPlaces();
     const ids = this.termIds;
+    // A common piece: only its places beside the term's next character (or the one before) are read.
+    if (!shared && to - from >= COMMON_PLACES) {
+      const side = offset + 3 < length ? AFTER : BEFORE;
+      const split = this.splitOf(piece, side, from, to);
+      const c = ids[side === AFTER ? offset + 3 : offset - 1];
+      from = split.start[c];
+      to = split.start[c + 1];
+      ({ words, at, around } = split);
+      // A four-character term is then matched at every place.
+      if (length === 4) {
+        this.keepEach(words, from, to);
+        return;
+      }
+    }
+    const text = this.text;
     const found = this.found;
     // The term's characters around the piece, compared with each place's `around` value before the text,
     // which lies far apart in memory; a term that reaches no further than those needs no more.
@@ -148,17 +173,20 @@ export class DictionaryLookup {
     }
     const covered = offset <= 2 && length - offset <= 6;
     let n = 0;
+    // The word found last, kept in a local rather than read back from the array just written.
+    let last = -1;
     for (let k = from; k < to; k++) {
       const w = words[k];
-      if (n > 0 && found[n - 1] === w) continue;
-      const start = at[k] - offset;
+      if (w === last) continue;
       let same = true;
+      // The place is read only where it is needed: most terms are decided by the characters around it.
       if (shared) {
-        const place = start - this.textStart[w];
+        const place = at[k] - offset - this.textStart[w];
         same = place >= 0 && this.words[w].startsWith(term, place);
       } else if ((around[k] & mask) !== want) {
         same = false;
       } else if (!covered) {
+        const start = at[k] - offset;
         for (let i = 0; i < length; i++) {
           if (text[start + i] !== ids[i]) {
             same = false;
@@ -166,7 +194,10 @@ export class DictionaryLookup {
           }
         }
       }
-      if (same) found[n++] = w;
+      if (same) {
+        found[n++] = w;
+        last = w;
+      }
     }
     this.ids = found;
     this.to = n;
@@ -179,7 +210,7 @@ export class DictionaryLookup {
     const pattern = compileWildcard(core, this.wordsHoldSpace);
     if (pattern.literalLength > this.maxWordLength) return;
     // A word that matches holds every piece: the candidates are the words of the shortest piece list
-    // that the other pieces' lists hold too, each found by a binary search from where the last one stood.
+    // that the other pieces' lists hold too, each sought from where the last one stood.
     const lists: { words: Int32Array; from: number; to: number }[] = [];
     for (const piece of pattern.pieces) {
       if (!this.readTerm(piece, 0, piece.length)) return;
@@ -187,7 +218,7 @@ export class DictionaryLookup {
       let g: number;
       if (piece.length >= 3) {
         found = this.three;
-        g = this.rarestPiece(0, piece.length).piece;
+        g = this.rarestPiece(0, piece.length);
       } else {
         found = piece.length === 1 ? this.one() : this.two();
         g = piece.length === 1 ? this.termIds[0] - 1 : (this.termIds[0] - 1) * this.base + this.termIds[1] - 1;
@@ -198,31 +229,57 @@ export class DictionaryLookup {
     const [best, ...others] = lists;
     this.keep(best.words, best.from, best.to, (w) => {
       for (const other of others) {
-        let low = other.from;
-        let high = other.to;
-        while (low < high) {
-          const mid = (low + high) >>> 1;
-          if (other.words[mid] < w) low = mid + 1;
-          else high = mid;
-        }
-        other.from = low;
-        if (low === other.to || other.words[low] !== w) return false;
+        const k = seek(other.words, other.from, other.to, w);
+        other.from = k;
+        if (k === other.to || other.words[k] !== w) return false;
       }
       return wildcardMatches(pattern, this.words[w]);
     });
+  }
+
+  // Keeps the words of a list, each once.
+  private keepEach(words: Int32Array, from: number, to: number): void {
+    const found = this.found;
+    let n = 0;
+    let last = -1;
+    for (let k = from; k < to; k++) {
+      const w = words[k];
+      if (w !== last) {
+        found[n++] = w;
+        last = w;
+      }
+    }
+    this.ids = found;
+    this.to = n;
   }
 
   // Keeps the words of a list that pass a test, each once.
   private keep(words: Int32Array, from: number, to: number, test: (w: number) => boolean): void {
     const found = this.found;
     let n = 0;
+    let last = -1;
     for (let k = from; k < to; k++) {
       const w = words[k];
-      if (n > 0 && found[n - 1] === w) continue;
-      if (test(w)) found[n++] = w;
+      if (w === last) continue;
+      if (test(w)) {
+        found[n++] = w;
+        last = w;
+      }
     }
     this.ids = found;
     this.to = n;
+  }
+
+  // A common piece's places split by a character beside it, made at the first term that needs them.
+  private splitOf(piece: number, side: number, from: number, to: number): SplitPlaces {
+    const key = 2 * piece + side;
+    let split = this.splits.get(key);
+    if (split === undefined) {
+      const list = { words: this.three.words, at: this.three.at, around: this.aroundPlaces() };
+      split = splitPlaces(list, from, to, this.text, this.base, side);
+      this.splits.set(key, split);
+    }
+    return split;
   }
 
   // In a loop of its own, which is optimised soon, rather than in the lists' building, which runs cold.
@@ -264,14 +321,15 @@ export class DictionaryLookup {
     return true;
   }
 
-  // The three-character piece of termIds[from..from+length) with the shortest list, and where it starts.
-  private rarestPiece(from: number, length: number): { piece: number; offset: number } {
+  // The three-character piece of termIds[from..from+length) with the shortest list; where it starts goes to
+  // rarestOffset (a field, not a returned object, which a search would allocate each time).
+  private rarestPiece(from: number, length: number): number {
     const ids = this.termIds;
     const k = this.base;
     const start = this.three.start;
     let piece = 0;
     let offset = 0;
-    let size = Number.POSITIVE_INFINITY;
+    let size = 0x7fffffff;
     for (let o = from; o + 3 <= from + length; o++) {
       const g = ((ids[o] - 1) * k + ids[o + 1] - 1) * k + ids[o + 2] - 1;
       const s = start[g + 1] - start[g];
@@ -282,6 +340,33 @@ export class DictionaryLookup {
         if (s === 0) break;
       }
     }
-    return { piece, offset };
+    this.rarestOffset = offset;
+    return piece;
   }
+}
+
+/**
+ * The first place in words[from..to), sorted, that holds w or more. It gallops
+ * from `from` before the binary search: the candidates come in order, so the
+ * next one mostly stands a few places on, not anywhere in the rest of the list.
+ */
+export function seek(words: Int32Array, from: number, to: number, w: number): number {
+  if (from >= to || words[from] >= w) return from;
+  // words[low] < w throughout; high is the first place known to hold w or more, or `to`.
+  let low = from;
+  let step = 1;
+  let high = from + 1;
+  while (high < to && words[high] < w) {
+    low = high;
+    step *= 2;
+    high = low + step;
+  }
+  if (high > to) high = to;
+  low++;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (words[mid] < w) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }

@@ -18,6 +18,11 @@ export interface WildcardPattern {
   readonly literalLength: number;
   /** Whether a run holding `*` separates each piece from the next, so finding each piece leftmost decides. */
   readonly starGapsOnly: boolean;
+  /**
+   * When no word holds white space: after each piece but the last, -1 for a `*`
+   * gap or the most characters a run of `?` may stand for; null otherwise.
+   */
+  readonly gaps: readonly number[] | null;
   /** The steps of the match, as kinds (literal, star, up to n characters) and their values. */
   readonly kinds: readonly number[];
   readonly values: readonly number[];
@@ -58,6 +63,7 @@ export function compileWildcard(pattern: string, wordsHoldSpace: boolean): Wildc
   const kinds: number[] = [];
   const values: number[] = [];
   const pieces: string[] = [];
+  const gaps: number[] = [];
   let starGapsOnly = true;
   let i = 0;
   while (i < end) {
@@ -76,6 +82,7 @@ export function compileWildcard(pattern: string, wordsHoldSpace: boolean): Wildc
       starGapsOnly &&= stars > 0;
       kinds.push(stars > 0 ? STAR : UP_TO);
       values.push(i - gapStart);
+      gaps.push(stars > 0 ? -1 : i - gapStart);
       continue;
     }
     starGapsOnly = false;
@@ -90,7 +97,7 @@ export function compileWildcard(pattern: string, wordsHoldSpace: boolean): Wildc
   }
   let literalLength = 0;
   for (const piece of pieces) literalLength += piece.length;
-  return { pieces, literalLength, starGapsOnly, kinds, values };
+  return { pieces, literalLength, starGapsOnly, gaps: wordsHoldSpace ? null : gaps, kinds, values };
 }
 
 let reach = new Uint8Array(64);
@@ -106,7 +113,51 @@ export function wildcardMatches(p: WildcardPattern, word: string): boolean {
     if (i < 0) return false;
     at = i + piece.length;
   }
-  return p.starGapsOnly || walk(p, word);
+  if (p.starGapsOnly) return true;
+  return p.gaps === null ? walk(p, word) : walkPieces(p.pieces, p.gaps, word);
+}
+
+let allowed = new Uint8Array(64);
+let nextAllowed = new Uint8Array(64);
+
+// The places where each piece may start, piece by piece: a `*` gap allows every place from the
+// earliest end of the piece before it (the word holds no white space), a `?` run a few places after
+// each end. Each piece's places come from indexOf, so a word costs a few native searches.
+function walkPieces(pieces: readonly string[], gaps: readonly number[], word: string): boolean {
+  const n = word.length;
+  if (allowed.length <= n) {
+    allowed = new Uint8Array(2 * n + 2);
+    nextAllowed = new Uint8Array(2 * n + 2);
+  }
+  // Every place from starFrom on is allowed, and any place marked in `allowed`.
+  let starFrom = 0;
+  allowed.fill(0, 0, n + 1);
+  for (let i = 0; i < pieces.length; i++) {
+    const piece = pieces[i];
+    const last = i === pieces.length - 1;
+    const gap = last ? 0 : gaps[i];
+    let nextStarFrom = n + 1;
+    let any = false;
+    if (!last) nextAllowed.fill(0, 0, n + 1);
+    for (let s = word.indexOf(piece); s >= 0; s = word.indexOf(piece, s + 1)) {
+      if (s < starFrom && allowed[s] === 0) continue;
+      if (last) return true;
+      const end = s + piece.length;
+      any = true;
+      // Past a star, a later end allows nothing that the earliest does not.
+      if (gap < 0) {
+        nextStarFrom = end;
+        break;
+      }
+      nextAllowed.fill(1, end, Math.min(end + gap, n) + 1);
+    }
+    if (!any) return false;
+    const swap = allowed;
+    allowed = nextAllowed;
+    nextAllowed = swap;
+    starFrom = nextStarFrom;
+  }
+  return false;
 }
 
 // Positions j of the word where the steps so far can end, for every start at once.

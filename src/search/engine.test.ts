@@ -424,6 +424,48 @@ describe.each(FORMS)('the engine against the reference scan, the dictionary read
   }, 60_000);
 });
 
+describe.each(FORMS)('the engine against the reference scan over common pieces, the dictionary read from %s', (_form, form) => {
+  afterEach(() => engine.setParamsFrom(''));
+
+  test('every piece stands at a thousand places or more, and AND searches count the terms', () => {
+    const next = seededRandom(17);
+    const letter = () => 'abc'[Math.floor(next() * 3)];
+    const made = new Set<string>();
+    while (made.size < 6000) made.add(Array.from({ length: 3 + Math.floor(next() * 8) }, letter).join(''));
+    const dictionary = [...made].sort().map((w) => {
+      const pagesOf = [...new Set(Array.from({ length: 1 + Math.floor(next() * 3) }, () => Math.floor(next() * 5)))];
+      return `${w} ${pagesOf.map((p) => `${p} ${(0.03 + next()).toFixed(7)}`).join(' ')}`;
+    });
+    const index: IndexTables = { NumPages: 5, dictwords: dictionary, pagedata: pages(5), pageinfo: info([0, 0, 20, 0, 5]) };
+    engine.loadIndex(form(index));
+    const term = (from: number) => Array.from({ length: from + Math.floor(next() * 5) }, letter).join('');
+    const queries: string[] = [];
+    for (let i = 0; i < 60; i++) queries.push(term(3), term(4), `${term(4)} ${term(3)}`, `${term(5)} -${term(4)}`, `${term(2)}*${term(3)}`);
+    for (const and of ['0', '1']) {
+      engine.setParamsFrom(`?quarl_and=${and}`);
+      for (const text of queries) {
+        const found = search(text);
+        const expected = referenceSearch(index, text);
+        const pagesOfTerms = and === '1' ? expected.output.filter((row) => allTermsOn(index, text, row[0] as number)) : expected.output;
+        const matches = pagesOfTerms.length;
+        expect(found, `${text}, AND ${and}`).toEqual({ ...expected, output: pagesOfTerms, matches, num_pages: Math.ceil(matches / 20) });
+      }
+    }
+  }, 60_000);
+});
+
+// Whether every term of a query that is not excluded holds a word on the page, as AND matching requires.
+function allTermsOn(index: IndexTables, text: string, page: number): boolean {
+  const terms = text.split(' ').filter((t) => !t.startsWith('-'));
+  return terms.every((t) => {
+    const pattern = new RegExp(engine.pattern2regexp(t));
+    return index.dictwords.some((entry) => {
+      const fields = entry.split(' ');
+      return pattern.test(fields[0]!) && fields.some((f, i) => i % 2 === 1 && Number(f) === page);
+    });
+  });
+}
+
 describe.each(FORMS)('numbers as the handbook writes them, the dictionary read from %s', (_form, form) => {
   beforeEach(() => engine.loadIndex(form(shipped)));
 

@@ -261,10 +261,11 @@ export function QuarlInitSearch(): void {
   SkippedWords = 0;
   for (let i = 0; i < NumSearchWords; i++) {
     const term = searchWords[i];
-    if (term.length < MinWordLen || skipwordSet.has(term)) SkipSearchWord(i);
+    // No skip word is longer than four characters: a longer term needs no hashing.
+    if (term.length < MinWordLen || (term.length <= SKIPWORD_MAX && skipwordSet.has(term))) SkipSearchWord(i);
   }
 
-  const searched = scoreTerms();
+  const searched = scoreTerms(plain);
   const rows: OutputRow[] = [];
   for (let p = 0; p < index.pageinfo.length; p++) {
     const t = total[p];
@@ -276,19 +277,26 @@ export function QuarlInitSearch(): void {
   output = rows;
   matches = rows.length;
   queryForURL = plain ? plusForSpaces(query) : legacyQueryForURL(query);
-  num_pages = Math.ceil(matches / per_page);
+  // In integers, as Math.ceil's result would be boxed to be kept in the module's variable.
+  num_pages = matches === 0 ? 0 : (((matches + per_page - 1) / per_page) | 0);
 }
 
 // Fills the result table from the terms; returns how many terms were searched and not excluded.
-function scoreTerms(): number {
+// A plain query's terms are letters and digits only, so they hold no wildcard.
+function scoreTerms(plain: boolean): number {
   prepareLookup();
   const dictionary = lookup as DictionaryLookup;
   // Loops rather than fill(), which costs more than it saves on a dozen pages.
   for (let p = 0; p < total.length; p++) {
     total[p] = 0;
     hitCount[p] = 0;
-    termsMatched[p] = 0;
-    lastTerm[p] = -1;
+  }
+  // Only AND matching reads which terms hit a page.
+  if (andq === 1) {
+    for (let p = 0; p < total.length; p++) {
+      termsMatched[p] = 0;
+      lastTerm[p] = -1;
+    }
   }
   let excluding = false;
   let searched = 0;
@@ -300,7 +308,8 @@ function scoreTerms(): number {
       excluding = true;
     }
     if (!excluding) searched++;
-    dictionary.matchTerm(term);
+    if (plain) dictionary.matchPlain(term);
+    else dictionary.matchTerm(term);
     addScores(dictionary, i, excluding);
   }
   return searched;
@@ -358,6 +367,8 @@ function sortRows(rows: OutputRow[]): void {
     rows[j] = row;
   }
 }
+
+const SKIPWORD_MAX = Math.max(...skipwords.map((w) => w.length));
 
 function boostOf(record: readonly (number | string | null)[]): number {
   const boost = Number(record[PAGEINFO_BOOST] ?? 0);
