@@ -51,18 +51,23 @@ try {
   );
   await page.addScriptTag({ content: helpers });
   await page.addScriptTag({ content: script });
-  // The lookup built once, cold, at 4x throttle, from the packed file (page records and dictionary) as the app does it after it arrives.
-  const throttle = await context.newCDPSession(page);
-  await throttle.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const lookupMs = await page.evaluate(() => {
-    const { engine, packed, unpackPages } = window.tarvelSearch;
-    const started = performance.now();
-    const records = unpackPages(packed);
-    engine.loadIndex({ NumPages: records.pagedata.length, packed, ...records });
-    engine.prepareLookup();
-    return performance.now() - started;
-  });
-  await throttle.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // The lookup built cold, at 4x throttle, from the packed file (page records and dictionary) as the app does it after it arrives.
+  const buildCold = async (target) => {
+    const throttle = await context.newCDPSession(target);
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const ms = await target.evaluate(() => {
+      const { engine, packed, unpackPages } = window.tarvelSearch;
+      const started = performance.now();
+      const records = unpackPages(packed);
+      engine.loadIndex({ NumPages: records.pagedata.length, packed, ...records });
+      engine.prepareLookup();
+      return performance.now() - started;
+    });
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttle.detach();
+    return ms;
+  };
+  const lookupMs = [await buildCold(page)];
   const figures = await page.evaluate((queries) => {
     const { engine, words, pages, DisplayResults } = window.tarvelSearch;
     const shipped = { NumPages: words.NumPages, dictwords: words.dictwords, pagedata: pages.pagedata, pageinfo: pages.pageinfo };
@@ -94,7 +99,16 @@ try {
       window.tarvelSearch.libraries(docs).map(([name, , search]) => [name, timeEach(search, { rounds: 10, batchUs: 10000 }, queries)]),
     { docs, queries: QUERIES },
   );
-  report('in Chromium at 4x throttle, the index loaded and its lookup built, cold', lookupMs, 'ms');
+  await page.close();
+  // One build is one draw of where the throttle's pauses fall: more builds, each in a page of its own, for a median.
+  // Each page's script differs by a comment, or the engine would reuse the code the page before it compiled.
+  for (let run = 1; run < RUNS; run++) {
+    const cold = await context.newPage();
+    await cold.addScriptTag({ content: `${script}\n// build ${run}` });
+    lookupMs.push(await buildCold(cold));
+    await cold.close();
+  }
+  report('in Chromium at 4x throttle, the index loaded and its lookup built, cold (median)', median(lookupMs), 'ms');
   report('in Chromium, engine, shipped index: median search', median(figures.small), 'µs', 0.35);
   report('in Chromium, engine, shipped index: worst query', Math.max(...figures.small), 'µs', 20);
   report('in Chromium, search and the list drawn, shipped index: median', median(figures.smallDrawn), 'µs');
@@ -105,7 +119,6 @@ try {
   report('in Chromium, engine, 100x dictionary: median search', median(figures.large), 'µs', 25);
   const worst = figures.large.indexOf(Math.max(...figures.large));
   report(`in Chromium, engine, 100x dictionary: worst query (${JSON.stringify(QUERIES[worst])})`, figures.large[worst], 'µs', 100);
-  await page.close();
 
   // The app itself: the index comes as one packed file (and, in older builds, a module of page records) after the home screen is shown.
   const ready = [];
