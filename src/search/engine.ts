@@ -261,7 +261,7 @@ export function QuarlInitSearch(): void {
   SkippedWords = 0;
   for (let i = 0; i < NumSearchWords; i++) {
     const term = searchWords[i];
-    // No skip word is longer than four characters: a longer term needs no hashing.
+    // A term longer than the longest skip word needs no hashing.
     if (term.length < MinWordLen || (term.length <= SKIPWORD_MAX && skipwordSet.has(term))) SkipSearchWord(i);
   }
 
