@@ -2,7 +2,8 @@
 // words on the chapter with the most text, in a page of its own holding that
 // chapter and the highlighter bundled for it. Each run marks a fresh copy of
 // the chapter; the figure is the call itself, with the layout it causes
-// reported beside it.
+// reported beside it. A showing marks its screen before the screen's first
+// layout, so each run also marks a second fresh copy that was never laid out.
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -73,7 +74,13 @@ try {
         const t2 = performance.now();
         const marks = screen.querySelectorAll('.highlightable [class^="hilite"]').length;
         const same = screen.querySelector('.highlightable').textContent === before;
-        results.push({ call: t1 - t0, laidOut: t2 - t0, marks, same });
+        const unlaid = pristine.cloneNode(true);
+        screen.replaceWith(unlaid);
+        const t3 = performance.now();
+        window.tarvelHighlight.highlightWords({ address, screen: unlaid });
+        const t4 = performance.now();
+        const unlaidMarks = unlaid.querySelectorAll('.highlightable [class^="hilite"]').length;
+        results.push({ call: t1 - t0, laidOut: t2 - t0, unlaid: t4 - t3, marks, same: same && unlaidMarks === marks });
       }
       return results;
     },
@@ -91,6 +98,7 @@ try {
   );
   report('highlightWords, four words, largest chapter', median(timed.map((r) => r.call)), 'ms', 3);
   report('  with the layout it causes', median(timed.map((r) => r.laidOut)), 'ms');
+  report('  on a copy not laid out yet, as a showing marks it', median(timed.map((r) => r.unlaid)), 'ms');
 } finally {
   rmSync(profile, { recursive: true, force: true });
 }
