@@ -48,31 +48,63 @@ function regionOf(root: Document | Element, highlight: string | undefined): Elem
   return whole ? [whole] : [];
 }
 
-/** Replaces a text node, in place, by its pieces between the marks and a span for each mark. */
-function splitAroundMarks(node: Text, marks: readonly Mark[]): void {
-  const text = node.data;
+/**
+ * Puts a text node's pieces between the marks, and a span for each mark, in
+ * its place. The node itself stays as the last piece (or goes, when the last
+ * mark ends the text), so it is changed once and never made anew. No piece is
+ * empty: an element's first child is the text before its first mark.
+ */
+function splitAroundMarks(node: Text, text: string, marks: readonly Mark[]): void {
   const doc = node.ownerDocument;
-  // Pieces go in as strings: one call turns them into text nodes, cheaper than making each.
-  const pieces: (string | HTMLSpanElement)[] = [];
+  const parent = node.parentNode!;
+  // Each piece goes straight to its place: through one call with several
+  // pieces, each would be put in a fragment first and moved again from there.
   let at = 0;
   for (const { start, end, className } of marks) {
-    if (start > at) pieces.push(text.slice(at, start));
+    if (start > at) parent.insertBefore(doc.createTextNode(text.slice(at, start)), node);
     const span = doc.createElement('span');
     span.className = className;
     span.textContent = text.slice(start, end);
-    pieces.push(span);
+    parent.insertBefore(span, node);
     at = end;
   }
-  if (at < text.length) pieces.push(text.slice(at));
-  node.replaceWith(...pieces);
+  if (at < text.length) node.data = text.slice(at);
+  else node.remove();
 }
 
-/** True when a node lies, below `region`, inside an element whose text is never marked. */
-function passedOver(node: Node, region: Element, excluded: ReadonlySet<Element>): boolean {
-  for (let el = node.parentElement; el !== null && el !== region; el = el.parentElement) {
-    if (PASSED_OVER_TAG.test(el.tagName) || excluded.has(el)) return true;
+/**
+ * Which elements below a region have their text never marked: those of a
+ * passed-over tag or excluded, and everything inside them. Each element's
+ * answer is kept, as the text nodes of one paragraph ask about the same ones.
+ */
+class PassedOver {
+  private readonly known = new Map<Element, boolean>();
+
+  constructor(
+    private readonly region: Element,
+    private readonly excluded: ReadonlySet<Element>,
+  ) {}
+
+  /** True when the node lies inside an element whose text is never marked. */
+  has(node: Node): boolean {
+    const asked: Element[] = [];
+    let verdict = false;
+    for (let el = node.parentElement; el !== null && el !== this.region; el = el.parentElement) {
+      const known = this.known.get(el);
+      if (known !== undefined) {
+        verdict = known;
+        break;
+      }
+      asked.push(el);
+      if (PASSED_OVER_TAG.test(el.tagName) || this.excluded.has(el)) {
+        verdict = true;
+        break;
+      }
+    }
+    // Below a passed-over element all is passed over; below a marked one, each answer is its own.
+    for (const el of asked) this.known.set(el, verdict);
+    return verdict;
   }
-  return false;
 }
 
 /** Marks the text of one region element; returns how many marks it made. */
@@ -80,15 +112,17 @@ function markRegion(region: Element, pattern: MarkPattern, excluded: ReadonlySet
   // Visiting text nodes only spares a wrapper for every element of a fresh chapter, most
   // of a walk's cost; only text with a match is asked whether it lies in a passed-over element.
   const walker = region.ownerDocument.createTreeWalker(region, SHOW_TEXT);
-  const found: [Text, Mark[]][] = [];
+  const passedOver = new PassedOver(region, excluded);
+  const found: [Text, string, Mark[]][] = [];
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-    const marks = findMarks((node as Text).data, pattern);
-    if (marks.length > 0 && !passedOver(node, region, excluded)) found.push([node as Text, marks]);
+    const text = (node as Text).data;
+    const marks = findMarks(text, pattern);
+    if (marks.length > 0 && !passedOver.has(node)) found.push([node as Text, text, marks]);
   }
   // Split only after the walk, so the pieces are never searched again.
   let made = 0;
-  for (const [node, marks] of found) {
-    splitAroundMarks(node, marks);
+  for (const [node, text, marks] of found) {
+    splitAroundMarks(node, text, marks);
     made += marks.length;
   }
   return made;
