@@ -102,6 +102,36 @@ describe('highlightWords', () => {
     for (const [id, el] of byId) expect(region.querySelector(`[objid="${id}"]`)).toBe(el);
   });
 
+  /** Each child of an element as its kind and text: "#text" for a text, else the class of the span or the tag. */
+  const childrenOf = (el: Element) =>
+    [...el.childNodes].map((n) => [n.nodeType === Node.TEXT_NODE ? '#text' : (n as Element).className || n.nodeName.toLowerCase(), n.textContent]);
+
+  test.each([
+    ['a mark first', '<p>radio net</p>', [['hilite1', 'radio'], ['#text', ' net']]],
+    ['a mark last', '<p>net radio</p>', [['#text', 'net '], ['hilite1', 'radio']]],
+    ['a mark over all the text', '<p>radio</p>', [['hilite1', 'radio']]],
+    ['two marks side by side', '<p>radioradio</p>', [['hilite1', 'radio'], ['hilite1', 'radio']]],
+    [
+      'texts between elements',
+      '<p>a radio b<b>x</b>radio c</p>',
+      [['#text', 'a '], ['hilite1', 'radio'], ['#text', ' b'], ['b', 'x'], ['hilite1', 'radio'], ['#text', ' c']],
+    ],
+  ])('the pieces of a split text stand in its place, none empty: %s', (_name, region, children) => {
+    const screen = screenOf(region);
+    highlightWords({ address: `${chapter}?q=radio`, screen });
+    const p = regionOf(screen).querySelector('p')!;
+    expect(childrenOf(p)).toEqual(children);
+  });
+
+  test('passed-over and excluded elements keep their text wherever they sit beside marked ones', () => {
+    document.body.innerHTML =
+      '<div class="hl"><section><p class="quiet"><b>kes</b>kes</p><p><b>kes</b>kes</p></section>' +
+      '<section><p><b>kes</b>kes</p><p class="quiet"><b>kes</b>kes</p></section><p><noscript>kes</noscript>kes</p></div>';
+    SearchHighlight({ address: `${chapter}?q=kes`, highlight: '.hl', nohighlight: '.quiet' });
+    expect([...document.querySelectorAll('.hl p')].map((p) => p.querySelectorAll('.hilite1').length)).toEqual([0, 2, 2, 0, 1]);
+    expect(document.querySelector('noscript')!.textContent).toBe('kes');
+  });
+
   test('a screen without a highlightable region has all of it searched', () => {
     const screen = document.createElement('div');
     screen.innerHTML = '<p>radio</p>';
