@@ -72,39 +72,12 @@ function splitAroundMarks(node: Text, text: string, marks: readonly Mark[]): voi
   else node.remove();
 }
 
-/**
- * Which elements below a region have their text never marked: those of a
- * passed-over tag or excluded, and everything inside them. Each element's
- * answer is kept, as the text nodes of one paragraph ask about the same ones.
- */
-class PassedOver {
-  private readonly known = new Map<Element, boolean>();
-
-  constructor(
-    private readonly region: Element,
-    private readonly excluded: ReadonlySet<Element>,
-  ) {}
-
-  /** True when the node lies inside an element whose text is never marked. */
-  has(node: Node): boolean {
-    const asked: Element[] = [];
-    let verdict = false;
-    for (let el = node.parentElement; el !== null && el !== this.region; el = el.parentElement) {
-      const known = this.known.get(el);
-      if (known !== undefined) {
-        verdict = known;
-        break;
-      }
-      asked.push(el);
-      if (PASSED_OVER_TAG.test(el.tagName) || this.excluded.has(el)) {
-        verdict = true;
-        break;
-      }
-    }
-    // Below a passed-over element all is passed over; below a marked one, each answer is its own.
-    for (const el of asked) this.known.set(el, verdict);
-    return verdict;
+/** True when a node lies, below `region`, inside an element whose text is never marked. */
+function passedOver(node: Node, region: Element, excluded: ReadonlySet<Element>): boolean {
+  for (let el = node.parentElement; el !== null && el !== region; el = el.parentElement) {
+    if (PASSED_OVER_TAG.test(el.tagName) || excluded.has(el)) return true;
   }
+  return false;
 }
 
 /** Marks the text of one region element; returns how many marks it made. */
@@ -112,12 +85,11 @@ function markRegion(region: Element, pattern: MarkPattern, excluded: ReadonlySet
   // Visiting text nodes only spares a wrapper for every element of a fresh chapter, most
   // of a walk's cost; only text with a match is asked whether it lies in a passed-over element.
   const walker = region.ownerDocument.createTreeWalker(region, SHOW_TEXT);
-  const passedOver = new PassedOver(region, excluded);
   const found: [Text, string, Mark[]][] = [];
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
     const text = (node as Text).data;
     const marks = findMarks(text, pattern);
-    if (marks.length > 0 && !passedOver.has(node)) found.push([node as Text, text, marks]);
+    if (marks.length > 0 && !passedOver(node, region, excluded)) found.push([node as Text, text, marks]);
   }
   // Split only after the walk, so the pieces are never searched again.
   let made = 0;
