@@ -13,7 +13,7 @@
 
 import { applyFixedHeader, FHT_BODY, FHT_TABLE, FHT_WRAPPER, removeFixedHeaders } from '../platform/fixed-header-table';
 import { cssPx } from '../platform/css-length';
-import { contentBuilt, holdContent } from '../platform/held-content';
+import { contentBuilt, holdContent, isHeld } from '../platform/held-content';
 import { currentShowing, type Showing } from '../platform/page-kit';
 
 /** The class of a table frame opened across the whole screen under the header. */
@@ -175,7 +175,7 @@ export function addBuiltLaterStep(step: BuiltStep): void {
  * whose table the set-up does not treat, keeps what it has.
  */
 function holdBack(screen: HTMLElement, frame: HTMLElement): void {
-  if (frame.contains(document.activeElement)) return;
+  if (isHeld(frame) || frame.contains(document.activeElement)) return;
   if (!savedCopy(frame)) {
     const table = lastDataTable(frame);
     if (!table?.classList.contains('FixedHeaders')) return;
