@@ -36,9 +36,13 @@ export function addBookmark(): void {
   savingFrom = currentShowing();
   let hit = document.elementFromPoint(x, y);
   // The middle on a table frame still holding nothing (a scroll not yet answered): its table is built, and looked at.
-  if (hit && isHeld(hit)) {
+  if (hit instanceof HTMLElement && isHeld(hit)) {
     buildHeld(hit);
+    // The browser lays out and hit-tests a frame it skipped as out of sight only at its next frame: this once, it is asked now.
+    hit.style.contentVisibility = 'visible';
+    const frame = hit;
     hit = document.elementFromPoint(x, y);
+    frame.style.removeProperty('content-visibility');
   }
   starTapped(placeInDocument(hit, documentText(savingFrom.screen), y));
   document.getElementById('opendialogBookmarkSave')?.click();
