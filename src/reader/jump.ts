@@ -8,6 +8,7 @@
 
 import type { Showing } from '../platform/page-kit';
 import { cssPx } from '../platform/css-length';
+import { queryReaching, reach } from '../platform/held-content';
 import { hideSpinner } from '../platform/spinner';
 import { ignoreFailure, runSteps } from '../platform/steps';
 import { takeJumpTarget } from '../base/common';
@@ -29,8 +30,10 @@ function jumpToTarget({ screen }: Showing): void {
   const target = takeJumpTarget();
   if (target === null) return;
   const id = target.startsWith('#') ? target.slice(1) : target;
-  const el = [...screen.querySelectorAll<HTMLElement>('[id]')].find((e) => e.id === id);
-  if (!el) return;
+  // A table out of sight holds its ids in its saved copy: it is built first, and the jump measures the built one.
+  const found = queryReaching(screen, '[id]').find((e) => e.id === id);
+  const el = found ? reach(found) : null;
+  if (!(el instanceof HTMLElement)) return;
   const margin = cssPx(getComputedStyle(el).marginTop);
   const top = el.getBoundingClientRect().top - screen.getBoundingClientRect().top - margin;
   window.scrollTo({ top: Math.ceil(top - headerContentHeight(screen)), behavior: 'instant' });

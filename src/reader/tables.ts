@@ -5,13 +5,15 @@
  * new text size) builds the table afresh from that copy.
  *
  * Every frame takes its height at once, but only the frames near the window
- * are built then; the others keep the document's table, text and ids and all,
- * until the reader comes near them. A frame's height never depends on its
- * table, so building one later moves nothing.
+ * are built then; the others hold nothing but their saved copy until the
+ * reader comes near them, or something reaches into them (a jump, a search
+ * match, a note, the keyboard's focus), which builds them first. A frame's
+ * height never depends on its table, so building one later moves nothing.
  */
 
 import { applyFixedHeader, FHT_BODY, FHT_TABLE, FHT_WRAPPER, removeFixedHeaders } from '../platform/fixed-header-table';
 import { cssPx } from '../platform/css-length';
+import { contentBuilt, holdContent, isHeld } from '../platform/held-content';
 import { currentShowing, type Showing } from '../platform/page-kit';
 
 /** The class of a table frame opened across the whole screen under the header. */
@@ -41,8 +43,8 @@ export function savedCopies(screen: HTMLElement): HTMLTableElement[] {
   return [...screen.querySelectorAll<HTMLElement>('.DataTableDiv')].flatMap((frame) => savedCopy(frame) ?? []);
 }
 
-function saveCopy(frame: HTMLElement, table: HTMLTableElement): void {
-  const copy = table.cloneNode(true) as HTMLTableElement;
+/** Keeps `copy`, the frame's table as the document gave it, as the frame's saved copy. */
+function keepCopy(frame: HTMLElement, copy: HTMLTableElement): void {
   copy.classList.add('Clone');
   copy.classList.remove('FixedHeaders');
   copy.hidden = true;
@@ -50,6 +52,11 @@ function saveCopy(frame: HTMLElement, table: HTMLTableElement): void {
   holder.className = 'saved-table';
   holder.content.append(copy);
   frame.append(holder);
+}
+
+/** The table the widget has taken over in a frame: the working table, not its strip. */
+function workingTable(frame: HTMLElement): HTMLTableElement | null {
+  return frame.querySelector<HTMLTableElement>(`:scope > .${FHT_WRAPPER} > .${FHT_BODY} > table.${FHT_TABLE}`);
 }
 
 /**
@@ -69,7 +76,7 @@ function prepareFrame(frame: HTMLElement, height: number): void {
   const copyOf = savedCopy(frame);
   const table = lastDataTable(frame);
   if (!copyOf && table?.classList.contains('FixedHeaders')) {
-    saveCopy(frame, table);
+    keepCopy(frame, table.cloneNode(true) as HTMLTableElement);
   } else if (copyOf) {
     const fresh = document.importNode(copyOf, true);
     fresh.classList.remove('Clone');
@@ -95,7 +102,8 @@ function reachableByKeyboard(frame: HTMLElement): void {
   }
   scroller.tabIndex = 0;
   scroller.setAttribute('role', 'region');
-  scroller.setAttribute('aria-label', table?.getAttribute('alt') || 'Table');
+  // A frame holding nothing yet is still named after the table it will hold.
+  scroller.setAttribute('aria-label', (table ?? savedCopy(frame))?.getAttribute('alt') || 'Table');
 }
 
 /** Which sides of a table body hide columns now ("left", "right", both or none). */
@@ -160,6 +168,30 @@ export function addBuiltLaterStep(step: BuiltStep): void {
   builtLaterSteps.push(step);
 }
 
+/**
+ * Leaves a frame out of sight holding nothing but its saved copy (the table
+ * itself, the first time, with its search marks), until it is built: near the
+ * reader, or when something reaches into it. A frame the focus is in, or one
+ * whose table the set-up does not treat, keeps what it has.
+ */
+function holdBack(screen: HTMLElement, frame: HTMLElement): void {
+  if (isHeld(frame) || frame.contains(document.activeElement)) return;
+  if (!savedCopy(frame)) {
+    const table = lastDataTable(frame);
+    if (!table?.classList.contains('FixedHeaders')) return;
+    table.remove();
+    keepCopy(frame, table);
+  }
+  const copy = savedCopy(frame);
+  if (!copy || lastDataTable(frame)) return;
+  holdContent(frame, copy, () => {
+    const watch = watches.get(screen);
+    watch?.waiting.delete(frame);
+    buildFrames(screen, [frame]);
+    return workingTable(frame);
+  });
+}
+
 /** Builds the given frames of a screen, each whose table was not built for the sizes of now; `near` picks the ones built at once, `defer` is told of the rest. */
 function setUpFrames(screen: HTMLElement, candidates: HTMLElement[], near: (frame: HTMLElement) => boolean, defer: (frame: HTMLElement) => void = () => {}): HTMLElement[] {
   const height = window.innerHeight - FRAME_MARGIN;
@@ -180,7 +212,9 @@ function setUpFrames(screen: HTMLElement, candidates: HTMLElement[], near: (fram
     // The page is as long now as it will be once every table is built; the table kept till then no longer fits its frame.
     frame.style.height = `${heightOf(frame)}px`;
     delete frame.dataset.builtFor;
-    if (frame.querySelector(':scope > .fht-wrapper') === null) reachableByKeyboard(frame);
+    if (frame.querySelector(':scope > .fht-wrapper') !== null) continue;
+    holdBack(screen, frame);
+    reachableByKeyboard(frame);
   }
   for (const frame of frames) {
     frame.dataset.builtFor = wanted.get(frame);
@@ -189,6 +223,7 @@ function setUpFrames(screen: HTMLElement, candidates: HTMLElement[], near: (fram
   for (const frame of frames) {
     try {
       prepareFrame(frame, heightOf(frame));
+      contentBuilt(frame);
     } catch {
       // A frame that cannot be readied keeps what it has; the others go on.
     }
@@ -228,17 +263,22 @@ interface Watch {
 
 const watches = new WeakMap<HTMLElement, Watch>();
 
+/** Builds some frames of a screen now, outside the resize step, and runs what follows a build. */
+function buildFrames(screen: HTMLElement, frames: HTMLElement[]): void {
+  try {
+    if (setUpFrames(screen, frames, () => true).length > 0) for (const step of builtLaterSteps) step(screen);
+  } catch {
+    // The document reads as well without fixed headers.
+  }
+}
+
 /** Builds those of a screen's waiting frames that are near the window now. */
 function buildWaiting(screen: HTMLElement, waiting: Set<HTMLElement>, near: (frame: HTMLElement) => boolean): void {
   if (waiting.size === 0) return;
   const frames = [...waiting].filter(near);
   if (frames.length === 0) return;
   for (const frame of frames) waiting.delete(frame);
-  try {
-    if (setUpFrames(screen, frames, () => true).length > 0) for (const step of builtLaterSteps) step(screen);
-  } catch {
-    // The document reads as well without fixed headers.
-  }
+  buildFrames(screen, frames);
 }
 
 /**
@@ -259,12 +299,16 @@ function watchFrames(showing: Showing): Watch {
     { rootMargin: `${NEAR * 100}% 0px` },
   );
   const onScroll = () => buildWaiting(screen, waiting, isNear);
+  // The keyboard reaching a frame that holds nothing yet: it is built at once, and the focus goes into its table.
+  const onFocus = (ev: FocusEvent) => buildWaiting(screen, waiting, (frame) => frame === ev.target);
   window.addEventListener('scroll', onScroll, { passive: true });
+  screen.addEventListener('focusin', onFocus);
   const watch = { waiting, observer };
   watches.set(screen, watch);
   showing.onEnd(() => {
     observer.disconnect();
     window.removeEventListener('scroll', onScroll);
+    screen.removeEventListener('focusin', onFocus);
     watches.delete(screen);
   });
   return watch;

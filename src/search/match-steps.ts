@@ -5,6 +5,7 @@
  * stay as the highlighter made them; the bar lives and goes with its showing.
  */
 
+import { queryReaching, reach } from '../platform/held-content';
 import type { Showing } from '../platform/page-kit';
 
 /** The class of the mark stepped to last, outlined so the eye finds it. */
@@ -16,12 +17,13 @@ export function matchCountText(at: number, count: number): string {
 }
 
 /**
- * The marks a reader can land on, in reading order. A table's header strip
- * repeats its header rows' marks: only the table's own count. Read afresh at
- * every step, since a table set up again holds new elements.
+ * The marks a reader can land on, in reading order, those of a table not
+ * built yet included (in its saved copy). A table's header strip repeats its
+ * header rows' marks: only the table's own count. Read afresh at every step,
+ * since a table set up again holds new elements.
  */
-function marksOf(screen: HTMLElement): HTMLElement[] {
-  return [...screen.querySelectorAll<HTMLElement>('.highlightable span[class^="hilite"]')].filter((mark) => !mark.closest('.fht-strip'));
+function marksOf(screen: HTMLElement): Element[] {
+  return [...screen.querySelectorAll('.highlightable')].flatMap((region) => queryReaching(region, 'span[class^="hilite"]')).filter((mark) => !mark.closest('.fht-strip'));
 }
 
 function button(label: string, glyph: string, step: number): HTMLButtonElement {
@@ -55,7 +57,9 @@ export function offerMatchSteps(showing: Showing): void {
     if (marks.length === 0) return;
     at = (index + marks.length) % marks.length;
     for (const mark of screen.querySelectorAll(`.${CURRENT_MATCH}`)) mark.classList.remove(CURRENT_MATCH);
-    const mark = marks[at]!;
+    // A mark in a table not built yet: the table is built first.
+    const mark = reach(marks[at]!);
+    if (!mark) return;
     mark.classList.add(CURRENT_MATCH);
     // Scrolls the table frame that holds it too; the window's scroll padding keeps it clear of the bars.
     mark.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });

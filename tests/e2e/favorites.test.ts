@@ -50,6 +50,28 @@ test.beforeEach(async ({ page }) => {
   await watchStatements(page);
 });
 
+test('the star tapped before a table frame out of sight is built, its middle on the frame, saves the table\'s text there', async ({ page }) => {
+  await openApp(page, 'content/sub_6.htm');
+  await settled(page);
+  // One task: the scroll is not yet answered when the star is tapped, so the frame at the middle still holds nothing.
+  const y = await page.evaluate(() => {
+    const frame = document.querySelectorAll<HTMLElement>('.ui-page-active .DataTableDiv[data-held]')[1]!;
+    const top = Math.round(frame.getBoundingClientRect().top + window.scrollY - innerHeight / 2 + 150);
+    window.scrollTo(0, top);
+    document.querySelector<HTMLElement>('.ui-page-active [data-action="addBookmark"]')!.click();
+    return top;
+  });
+  await expect(page.locator('dialog[open] .ui-dialog-title')).toHaveText('Save Favorite?');
+  await tapInDialog(page, 'OK');
+  await expect(page.locator('dialog[open] .ui-dialog-title')).toHaveText('Favorite Saved');
+  await tapInDialog(page, 'OK');
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  const expected = await expectedLabel(page);
+  expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)!.closest('.fht-table td') !== null)).toBe(true);
+  await openFavorites(page);
+  expect(await listed(page)).toEqual([{ ...expected, href: `content/sub_6.htm?id=${y}` }]);
+});
+
 test('an empty list tells what the screen is for, and shows none of Edit, Save and Cancel', async ({ page }) => {
   await openApp(page);
   await openFavorites(page);

@@ -606,6 +606,58 @@ test.describe('a note in a table frame out of sight', () => {
   });
 });
 
+test.describe('a note in a table the page holds back until the reader comes near', () => {
+  const HELD = 'content/sub_7.htm';
+
+  test('stays at its word, not listed as lost, is drawn once the table is built, and View Note In Content builds the table and opens the note there', async ({ page, context }) => {
+    await context.route(`**/${HELD}`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: readingDocument({
+          title: 'Held',
+          chapter: true,
+          body:
+            '<h1 objid="2"><span objid="3">Held table</span></h1>' +
+            '<div style="height:2600px"></div>' +
+            '<div align="center" objid="19"><div class="DataTableDiv" style="max-height:300px"><table class="FixedHeaders DataTable" alt="Power" id="T_Power" objid="18">' +
+            '<thead><tr><th objid="22"><span objid="23">Power</span></th></tr></thead>' +
+            '<tbody><tr objid="24"><td objid="20"><span objid="21">Kilo watts out</span></td></tr></tbody></table></div></div>' +
+            '<div style="height:2600px"></div>',
+        }),
+      }),
+    );
+    await openChapter(page, HELD);
+    const frame = page.locator(`${active} .DataTableDiv`);
+    await expect(frame).toHaveAttribute('data-held', '');
+    const frameTop = await frame.evaluate((el) => el.getBoundingClientRect().top + window.scrollY);
+    await page.evaluate((y) => window.scrollTo(0, y - 300), frameTop);
+    await expect(frame.locator('.fht-table [objid="21"]')).toHaveCount(1);
+    await createNote(page, '21', 'watts', 'In the table');
+    await expectIconAfter(page, 1, '21', 'watts');
+    // Shown again, at its top: the table holds back again, and its note waits for it.
+    await showChapter(page, OTHER_CHAPTER);
+    await showChapter(page, HELD, 1);
+    await expect(frame).toHaveAttribute('data-held', '');
+    await expect(page.locator(`${active} #note_1`)).toHaveCount(0);
+    await page.evaluate((y) => window.scrollTo(0, y - 300), frameTop);
+    await expect(page.locator(`${active} #note_1`)).toHaveCount(1);
+    await expectIconAfter(page, 1, '21', 'watts');
+    await showByHash(page, 'notes.html');
+    await expect(page.locator(`${active} #notesList .noteItem`)).toHaveCount(1);
+    await expect(page.locator(`${active} #notesList .note-lost`)).toHaveCount(0);
+    await showByHash(page, 'viewNote.html?1');
+    await page.locator(`${active} #txtNoteLink`).tap();
+    await waitForPageShow(page, HELD, 2);
+    await expect(page.locator(`${active} .DataTableDiv .fht-table [objid="21"]`)).toHaveCount(1);
+    const word = await wordBox(page, '21', 'watts');
+    expect(word.top).toBeGreaterThan(100);
+    expect(word.top).toBeLessThan(700);
+    await page.clock.runFor(500);
+    await expect(page.locator('dialog[open] #txtTitleView')).toHaveText('Note 1');
+  });
+});
+
 test.describe('a new edition of the page', () => {
   test('draws the notes whose words it holds; one whose element is gone, or whose word lost its neighbours, is listed as not found', async ({ page, context }) => {
     await openChapter(page);

@@ -190,7 +190,7 @@ test.describe('fixed-header tables', () => {
     expect(await page.locator(`${active} ${FIRST_TABLE}`).evaluate((t) => t.classList.contains('fht-table'))).toBe(true);
   });
 
-  test('a table out of sight waits to be built: its frame holds the document\'s table at the height it will keep, and is built before the reader reaches it, moving nothing', async ({ page }) => {
+  test('a table out of sight waits to be built: its frame holds nothing but its saved copy, at the height it will keep and named for the keyboard, and is built before the reader reaches it, moving nothing', async ({ page }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __shift: number };
       w.__shift = 0;
@@ -202,46 +202,55 @@ test.describe('fixed-header tables', () => {
     await settled(page);
     const last = page.locator(`${active} .DataTableDiv`).last();
     const look = () =>
-      last.evaluate((el) => ({
-        height: el.getBoundingClientRect().height,
-        top: el.getBoundingClientRect().top + window.scrollY,
-        built: el.querySelector('.fht-wrapper .fht-strip') !== null,
-        text: el.querySelector('table.fht-table, table.DataTable')!.textContent,
-        reachable: (el.querySelector<HTMLElement>('.fht-body') ?? el).tabIndex,
-      }));
+      last.evaluate((el) => {
+        const scroller = el.querySelector<HTMLElement>('.fht-body') ?? el;
+        const table = el.querySelector('table.fht-table') ?? el.querySelector('template')!.content.querySelector('table')!;
+        return {
+          height: el.getBoundingClientRect().height,
+          top: el.getBoundingClientRect().top + window.scrollY,
+          built: el.querySelector('.fht-wrapper .fht-strip') !== null,
+          empty: el.querySelectorAll(':scope > :not(template)').length === 0,
+          text: table.textContent,
+          name: scroller.getAttribute('aria-label'),
+          reachable: scroller.tabIndex,
+        };
+      });
     const far = await look();
-    expect(far.built).toBe(false);
-    expect(far.reachable).toBe(0);
-    // The text stays in the page, for a search, a jump or a note to find.
-    await expect(last.locator('table.DataTable[id]')).toHaveCount(1);
+    expect(far).toMatchObject({ built: false, empty: true, reachable: 0, name: 'Emergency and Calling Channels Across Services' });
+    expect(far.text).toContain('Channel');
     const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
-    // A jump straight to it: built before that place is painted.
+    // A scroll straight to it: built before that place is painted.
     const built = await last.evaluate(async (el) => {
       window.scrollTo({ top: el.getBoundingClientRect().top + window.scrollY - 100, behavior: 'instant' });
       await new Promise((r) => requestAnimationFrame(r));
       return el.querySelector('.fht-wrapper .fht-strip') !== null;
     });
     expect(built).toBe(true);
-    const near = await look();
-    expect(near).toEqual({ ...far, built: true });
+    expect(await look()).toEqual({ ...far, built: true, empty: false });
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(shift);
   });
 
-  test('a word deep in a table not yet built, brought into view as a search match or a jump does it, stays in view, about where it was, once the table is built', async ({ page }) => {
-    await openApp(page, 'content/sub_6.htm');
+  test('a jump to a table out of sight builds it first and lands it under the header; the keyboard reaching a frame that holds nothing lands in its built table', async ({ page }) => {
+    await openApp(page, 'jumpTo.html');
+    await page.locator(`${active} #listTables > summary`).tap();
+    await page.locator(`${active} #listTables a[data-target="T_Emergency_and_Calling_Channels_Across_Services"]`).tap();
+    await waitForPageShow(page, 'content/sub_6.htm');
     await settled(page);
-    const seen = await page.locator(`${active} .DataTableDiv`).last().evaluate(async (frame) => {
-      const cell = [...frame.querySelectorAll<HTMLElement>('table.DataTable > tbody > tr > td')].at(-1)!;
-      const before = frame.querySelector('.fht-wrapper') !== null;
-      cell.scrollIntoView({ block: 'center', behavior: 'instant' });
-      const at = cell.getBoundingClientRect().top;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const body = frame.querySelector<HTMLElement>('.fht-body')!;
-      const box = body.getBoundingClientRect();
-      const r = cell.getBoundingClientRect();
-      return { before, moved: Math.abs(r.top - at) < r.height, inBody: r.top >= box.top && r.top < box.bottom, frameScroll: frame.scrollTop, same: cell.isConnected };
+    const landed = await page.locator(`${active} #T_Emergency_and_Calling_Channels_Across_Services`).evaluate((t) => ({
+      built: t.classList.contains('fht-table'),
+      under: Math.abs(t.getBoundingClientRect().top - document.querySelector('.ui-page-active [data-role="header"]')!.getBoundingClientRect().bottom) <= 1,
+    }));
+    expect(landed).toEqual({ built: true, under: true });
+    // The first frames are far above now, and one of them still holds nothing.
+    const held = page.locator(`${active} .DataTableDiv[data-held]`).first();
+    await expect(held).toHaveAttribute('tabindex', '0');
+    await held.focus();
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement!;
+      const frame = el.closest('.DataTableDiv')!;
+      return { body: el.classList.contains('fht-body'), held: frame.hasAttribute('data-held'), name: el.getAttribute('aria-label') === frame.querySelector('table.fht-table')!.getAttribute('alt'), frameTab: frame.hasAttribute('tabindex') };
     });
-    expect(seen).toEqual({ before: false, moved: true, inBody: true, frameScroll: 0, same: true });
+    expect(focused).toEqual({ body: true, held: false, name: true, frameTab: false });
   });
 
   test('tables without the fixed-header class, frames without a table and tables without a header section do not stop the rest', async ({ page }) => {

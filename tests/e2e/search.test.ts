@@ -196,7 +196,10 @@ test.describe('a chapter opened from a hit steps through its matches', () => {
   function current(page: Page) {
     return page.evaluate(() => {
       const screen = document.querySelector('.ui-page-active')!;
-      const marks = [...screen.querySelectorAll('.highlightable span[class^="hilite"]')].filter((m) => !m.closest('.fht-strip'));
+      // A table frame out of sight holds its marks in its saved copy until it is built.
+      const marks = [...screen.querySelectorAll('.highlightable span[class^="hilite"], .DataTableDiv[data-held]')]
+        .flatMap((m) => (m.matches('[data-held]') ? [...m.querySelector('template')!.content.querySelectorAll('span[class^="hilite"]')] : [m]))
+        .filter((m) => !m.closest('.fht-strip'));
       const at = marks.findIndex((m) => m.classList.contains('hilite-current'));
       const box = marks[at]?.getBoundingClientRect();
       const header = screen.querySelector('[data-role="header"]')!.getBoundingClientRect().bottom;
@@ -231,6 +234,21 @@ test.describe('a chapter opened from a hit steps through its matches', () => {
     await expect(page.locator(bar)).toHaveCount(0);
     // The marks stay as they were made.
     expect((await current(page)).count).toBe(start.count);
+  });
+
+  test('a match in a table out of sight counts, and the chapter opened at it builds that table first, the match in view', async ({ page }) => {
+    // "longer" stands only in the chapter's last table, far below its first screen.
+    await openApp(page, 'content/sub_6.htm?q=longer');
+    const start = await current(page);
+    expect(start.count).toBeGreaterThan(0);
+    expect(start).toEqual({ count: start.count, at: 0, inView: true });
+    await expect(page.locator(`${bar} .match-count`)).toHaveText(`1 of ${start.count}`);
+    const frame = page.locator(`${active} .DataTableDiv`).last();
+    await expect(frame.locator('.fht-body .hilite-current')).toHaveCount(1);
+    // The frames between hold nothing yet.
+    expect(await page.locator(`${active} .DataTableDiv[data-held]`).count()).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Previous match' }).tap();
+    expect(await current(page)).toEqual({ count: start.count, at: start.count - 1, inView: true });
   });
 
   test('a chapter opened without search words has no bar', async ({ page }) => {

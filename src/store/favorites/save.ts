@@ -7,6 +7,7 @@
 
 import { chapterAddressOf } from '../../base/recognize';
 import { type Choice, openChoiceDialog } from '../../platform/dialog';
+import { buildHeld, isHeld } from '../../platform/held-content';
 import { currentShowing, type Showing } from '../../platform/page-kit';
 import { openNativeDatabase, type SQLTransaction } from '../database';
 import { INSERT_BOOKMARK } from '../schema';
@@ -33,7 +34,17 @@ export function addBookmark(): void {
   const x = Math.ceil(window.innerWidth / 2);
   const y = Math.ceil(window.innerHeight / 2);
   savingFrom = currentShowing();
-  starTapped(placeInDocument(document.elementFromPoint(x, y), documentText(savingFrom.screen), y));
+  let hit = document.elementFromPoint(x, y);
+  // The middle on a table frame still holding nothing (a scroll not yet answered): its table is built, and looked at.
+  if (hit instanceof HTMLElement && isHeld(hit)) {
+    buildHeld(hit);
+    // The browser lays out and hit-tests a frame it skipped as out of sight only at its next frame: this once, it is asked now.
+    hit.style.contentVisibility = 'visible';
+    const frame = hit;
+    hit = document.elementFromPoint(x, y);
+    frame.style.removeProperty('content-visibility');
+  }
+  starTapped(placeInDocument(hit, documentText(savingFrom.screen), y));
   document.getElementById('opendialogBookmarkSave')?.click();
 }
 

@@ -1,9 +1,12 @@
 /**
- * The elements of a screen by object id, first and last in document order,
+ * The elements of a screen by object id, first and last in document order
+ * (those of content held back, as a table not built yet, at its place),
  * found in one pass over the page and kept until an element carrying an object
  * id is added, removed or renamed: a redraw of fifty icons then asks the page
  * nothing, where each lookup would otherwise walk every element of it.
  */
+
+import { queryReaching } from '../../../platform/held-content';
 
 /** Which element of an object id a note is resolved with: the first in document order, or the last. */
 export type Child = 'first' | 'last';
@@ -39,7 +42,7 @@ export interface ObjectElements {
 export function scanObjectElements(screen: ParentNode): ObjectElements {
   const first = new Map<string, Element>();
   const last = new Map<string, Element>();
-  for (const el of screen.querySelectorAll(`[${OBJID}]`)) {
+  for (const el of queryReaching(screen, `[${OBJID}]`)) {
     const id = el.getAttribute(OBJID) ?? '';
     if (!first.has(id)) first.set(id, el);
     last.set(id, el);

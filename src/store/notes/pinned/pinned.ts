@@ -11,6 +11,7 @@
 import { notesEnabled } from '../../../base/config';
 import { getContentHeight } from '../../../base/measures';
 import { afterLayout } from '../../../platform/after-layout';
+import { reach } from '../../../platform/held-content';
 import type { Showing } from '../../../platform/page-kit';
 import { focusTaken, noteDialogShown, noteDialogWidthMeasured, notesList } from '../state';
 import { setModalDeleteHandler } from '../view-edit';
@@ -73,7 +74,9 @@ export function focusPendingNote(showing: Showing): void {
   const note = id === null ? undefined : notesList.get(id);
   if (!note || !pageHoldsNote(showing.address, note.page)) return;
   relocateNotes(showing.screen, [note]);
-  const el = elementsByObjId(showing.screen, 'first').get(note.objId);
+  // A word in a table not built yet: the table is built first.
+  const found = elementsByObjId(showing.screen, 'first').get(note.objId);
+  const el = found ? reach(found) : null;
   // A word in a box the browser left unlaid is measured all the same: the page is about to scroll to it.
   const box = el ? unlaidBoxOf(el) : null;
   if (box instanceof HTMLElement) box.style.contentVisibility = 'visible';

@@ -7,17 +7,18 @@
  * found, it is marked so, and the Notes screen says it.
  */
 
+import { queryReaching } from '../../../platform/held-content';
 import { type NoteRecord, viewedNote } from '../state';
 import { type NoteMoved, type NotePlace, placeKept, placeOf, writePlaces } from '../places';
 import { anchorOffset, anchorRange } from './anchor';
 import { findPlace, type PageText, placeContext } from './place';
 import { elementsByObjId, firstText } from './words';
 
-/** The texts that a note may be pinned in: the first child text of the first element of each object id. */
+/** The texts that a note may be pinned in: the first child text of the first element of each object id, in a table not built yet too. */
 function pageTexts(screen: HTMLElement): PageText[] {
   const texts: PageText[] = [];
   const seen = new Set<string>();
-  for (const el of screen.querySelectorAll('[objid]')) {
+  for (const el of queryReaching(screen, '[objid]')) {
     const objId = el.getAttribute('objid') ?? '';
     if (objId === '' || seen.has(objId)) continue;
     seen.add(objId);
