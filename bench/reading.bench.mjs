@@ -72,6 +72,8 @@ try {
       },
       [3, withTables],
     );
+  // What a text size change leaves for right after its first frame is done before the next change is timed.
+  const afterFrame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   const fontScript = [];
   const fontLaidOut = [];
   const both = [];
@@ -82,6 +84,7 @@ try {
       menu.dispatchEvent(new Event('change', { bubbles: true }));
       void document.body.offsetHeight;
     }, 2);
+    await afterFrame();
     const [script, laidOut] = await measure(false);
     fontScript.push(script);
     fontLaidOut.push(laidOut);
@@ -91,7 +94,9 @@ try {
       menu.dispatchEvent(new Event('change', { bubbles: true }));
       void document.body.offsetHeight;
     });
+    await afterFrame();
     both.push((await measure(true))[1]);
+    await afterFrame();
   }
 
   const before = await page.evaluate(() => window.__resizeWork.length);

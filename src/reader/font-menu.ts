@@ -4,10 +4,11 @@
  */
 
 import { registerAction } from '../platform/actions';
-import { screenOf } from '../platform/page-kit';
+import { currentShowing, screenOf } from '../platform/page-kit';
 import { openPickList } from '../platform/pick-list';
-import { setFontLevel, setFontSize } from './font-size';
+import { setFontLevel, setFontSize, setFontSizeInSight } from './font-size';
 import { type ReadingPlace, readingPlace, returnToReadingPlace } from './reading-place';
+import { initUnseenLayout } from './unseen-layout';
 
 /** The reader's place when the font list opened: the list covers the text while a size is picked. */
 let placeAtOpen: ReadingPlace | null = null;
@@ -21,7 +22,9 @@ function onFontChosen(ev: Event): void {
   const place = placeAtOpen && screen.contains(placeAtOpen.node) ? placeAtOpen : readingPlace(screen);
   placeAtOpen = null;
   if (!setFontLevel(Number.parseInt(menu.value, 10))) return;
-  setFontSize(screen);
+  const showing = currentShowing();
+  if (showing.screen === screen) setFontSizeInSight(showing);
+  else setFontSize(screen);
   returnToReadingPlace(place);
 }
 
@@ -35,4 +38,5 @@ export function initFontMenu(): void {
     openPickList(select);
   });
   document.addEventListener('change', onFontChosen);
+  initUnseenLayout();
 }
