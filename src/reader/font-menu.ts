@@ -8,7 +8,7 @@ import { currentShowing, screenOf } from '../platform/page-kit';
 import { openPickList } from '../platform/pick-list';
 import { setFontLevel, setFontSize, setFontSizeInSight } from './font-size';
 import { type ReadingPlace, readingPlace, returnToReadingPlace } from './reading-place';
-import { initUnseenLayout } from './unseen-layout';
+import { initUnseenLayout, layOutUnseen } from './unseen-layout';
 
 /** The reader's place when the font list opened: the list covers the text while a size is picked. */
 let placeAtOpen: ReadingPlace | null = null;
@@ -18,12 +18,13 @@ function onFontChosen(ev: Event): void {
   if (!(menu instanceof HTMLSelectElement) || menu.id !== 'fontAdjuster') return;
   const screen = screenOf(menu);
   if (!screen) return;
+  layOutUnseen();
   // The line at the top stays at the top: the new size moves the text, not the reader.
   const place = placeAtOpen && screen.contains(placeAtOpen.node) ? placeAtOpen : readingPlace(screen);
   placeAtOpen = null;
   if (!setFontLevel(Number.parseInt(menu.value, 10))) return;
   const showing = currentShowing();
-  if (showing.screen === screen) setFontSizeInSight(showing);
+  if (showing.screen === screen) setFontSizeInSight(showing, place);
   else setFontSize(screen);
   returnToReadingPlace(place);
 }

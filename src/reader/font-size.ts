@@ -4,6 +4,7 @@
  */
 
 import type { Showing } from '../platform/showing';
+import type { ReadingPlace } from './reading-place';
 import { savedCopies } from './tables';
 import { layOutUnseen, layOutUnseenLater } from './unseen-layout';
 
@@ -83,9 +84,10 @@ export function setFontSize(screen: HTMLElement): void {
 /**
  * Applies the level in force to the screen the reader is looking at: the
  * next frame lays out only the text in sight, the rest follows right after
- * it, and the added steps, which work with positions, run then.
+ * it with `place` kept where it stands, and the added steps, which work with
+ * positions, run then.
  */
-export function setFontSizeInSight(showing: Showing): void {
-  layOutUnseenLater(showing, () => runAddedSteps(showing.screen));
+export function setFontSizeInSight(showing: Showing, place: ReadingPlace | null): void {
+  layOutUnseenLater(showing, place, () => runAddedSteps(showing.screen));
   sizeScreen(showing.screen);
 }

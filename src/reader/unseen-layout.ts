@@ -10,43 +10,49 @@
  * jump step; a showing that ends drops it.
  */
 
+import { afterLayout } from '../platform/after-layout';
 import type { Showing } from '../platform/showing';
-import { readingPlace, returnToReadingPlace } from './reading-place';
+import { type ReadingPlace, returnToReadingPlace } from './reading-place';
 
 const SIZING = 'data-sizing';
 
 interface Pending {
   readonly screen: HTMLElement;
+  /** The line being read when the size was picked. */
+  readonly place: ReadingPlace | null;
   /** Runs once the whole chapter is laid out again. */
   readonly then: () => void;
 }
 
 let pending: Pending | null = null;
 
+// A message posted while a frame is laid out arrives once that frame is drawn; unlike a timer, a test's clock leaves it alone.
+const drawn = new MessageChannel();
+drawn.port1.onmessage = () => layOutUnseen();
+
 /** Lays out at once what the new text size left unlaid out of sight, keeping the line being read in its place, then runs the steps that waited for it. */
 export function layOutUnseen(): void {
   const p = pending;
   if (!p) return;
   pending = null;
-  // Where the reader's text stands now, as drawn: it must not move when the rest is laid out.
-  const place = readingPlace(p.screen);
   p.screen.removeAttribute(SIZING);
-  returnToReadingPlace(place);
+  // Nothing the reader does can scroll before this runs, so the line goes back where it stood when the size was picked.
+  returnToReadingPlace(p.place);
   p.then();
 }
 
 /**
  * Leaves the blocks of a showing's chapter that are out of sight unlaid at the
- * next frame; right after that frame they are laid out, and `then` runs.
+ * next frame; right after that frame they are laid out, the line being read is
+ * put back where it stood, and `then` runs.
  */
-export function layOutUnseenLater(showing: Showing, then: () => void): void {
+export function layOutUnseenLater(showing: Showing, place: ReadingPlace | null, then: () => void): void {
   layOutUnseen();
   const { screen } = showing;
-  const mine: Pending = { screen, then };
+  const mine: Pending = { screen, place, then };
   pending = mine;
   screen.setAttribute(SIZING, '');
-  // The frame's callbacks come before it is drawn; the task they post, after.
-  requestAnimationFrame(() => showing.after(0, layOutUnseen));
+  afterLayout(() => drawn.port2.postMessage(null));
   showing.onEnd(() => {
     if (pending !== mine) return;
     pending = null;
@@ -55,7 +61,7 @@ export function layOutUnseenLater(showing: Showing, then: () => void): void {
 }
 
 /** What may read or set a position on the reader's account, or change the window: each lays the chapter out first. */
-const LAYOUT_FIRST = ['pointerdown', 'mousedown', 'touchstart', 'keydown', 'wheel', 'resize', 'popstate', 'hashchange'] as const;
+const LAYOUT_FIRST = ['pointerdown', 'mousedown', 'touchstart', 'keydown', 'wheel', 'resize', 'popstate'] as const;
 
 /** Lays the chapter out before any listener of those events runs: window capture comes first. */
 export function initUnseenLayout(): void {
