@@ -73,7 +73,7 @@ try {
       [3, withTables],
     );
   // What a text size change leaves for right after its first frame is done before the next change is timed.
-  const afterFrame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  const afterFrame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
   const fontScript = [];
   const fontLaidOut = [];
   const both = [];
