@@ -52,7 +52,11 @@ export function layOutUnseenLater(showing: Showing, place: ReadingPlace | null, 
   const mine: Pending = { screen, place, then };
   pending = mine;
   screen.setAttribute(SIZING, '');
-  afterLayout(() => drawn.port2.postMessage(null));
+  afterLayout(() => {
+    // Some engines lay out more than the forced layout did once they see what is near the window (WebKit): the line goes back before the frame is drawn.
+    if (pending === mine) returnToReadingPlace(place);
+    drawn.port2.postMessage(null);
+  });
   showing.onEnd(() => {
     if (pending !== mine) return;
     pending = null;

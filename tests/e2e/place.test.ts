@@ -160,13 +160,32 @@ test.describe('a new text size, or a turn, keeps the line at the top of the text
 
   const nextFrameAndTask = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
 
-  test('X-Large picked far down a chapter: once its first frame is drawn, the whole chapter is laid out at the new size and the line has not moved', async ({ page }) => {
+  test('X-Large picked far down a chapter: the line stays put in the first frame at the new size, and once that frame is drawn the whole chapter is laid out and the line still has not moved', async ({ page }) => {
     await openApp(page);
     await showByHash(page, 'content/sub_6.htm');
     await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
     await page.evaluate(() => window.scrollTo(0, 4000));
     const before = await markTop(page);
-    await pickTextSize(page, 'X-Large');
+    // Where the line stands in the first frame at the new size: a resize observer's first call comes after its layout, before it is drawn.
+    const first = await page.evaluate(() => {
+      const menu = document.querySelector<HTMLSelectElement>('.ui-page-active #fontAdjuster')!;
+      menu.value = '4';
+      menu.dispatchEvent(new Event('change', { bubbles: true }));
+      const { node, offset } = (window as unknown as { __top: { node: Node; offset: number } }).__top;
+      return new Promise<number>((resolve) =>
+        requestAnimationFrame(() => {
+          const o = new ResizeObserver(() => {
+            o.disconnect();
+            const r = document.createRange();
+            r.setStart(node, offset);
+            r.setEnd(node, offset + 1);
+            resolve(r.getClientRects()[0]!.top);
+          });
+          o.observe(document.documentElement);
+        }),
+      );
+    });
+    expect(Math.abs(first - before)).toBeLessThanOrEqual(2);
     await nextFrameAndTask(page);
     const now = await where(page);
     expect(Math.abs(now.line - before)).toBeLessThanOrEqual(2);
