@@ -68,12 +68,19 @@ try {
         const script = performance.now() - t0;
         if (tables) window.dispatchEvent(new Event('resize'));
         void document.body.offsetHeight;
-        return [script, performance.now() - t0];
+        const laidOut = performance.now() - t0;
+        // The reader's next touch lays out at once whatever the change left for after its first frame.
+        window.dispatchEvent(new Event('pointerdown'));
+        void document.body.offsetHeight;
+        return [script, laidOut, performance.now() - t0];
       },
       [3, withTables],
     );
+  // What a text size change leaves for right after its first frame is done before the next change is timed.
+  const afterFrame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
   const fontScript = [];
   const fontLaidOut = [];
+  const fontInFull = [];
   const both = [];
   for (let run = 0; run < RUNS; run++) {
     await page.evaluate((level) => {
@@ -82,16 +89,20 @@ try {
       menu.dispatchEvent(new Event('change', { bubbles: true }));
       void document.body.offsetHeight;
     }, 2);
-    const [script, laidOut] = await measure(false);
+    await afterFrame();
+    const [script, laidOut, inFull] = await measure(false);
     fontScript.push(script);
     fontLaidOut.push(laidOut);
+    fontInFull.push(inFull);
     await page.evaluate(() => {
       const menu = document.querySelector('.ui-page-active #fontAdjuster');
       menu.value = '2';
       menu.dispatchEvent(new Event('change', { bubbles: true }));
       void document.body.offsetHeight;
     });
+    await afterFrame();
     both.push((await measure(true))[1]);
+    await afterFrame();
   }
 
   const before = await page.evaluate(() => window.__resizeWork.length);
@@ -178,6 +189,7 @@ try {
   report('elements in the chapter shown, once settled at its top', elements, '', 1200);
   report('setFontSize, script only (median)', median(fontScript), 'ms', 16);
   report('setFontSize with the layout it causes (the chapter re-wrapped at the new size) (median)', median(fontLaidOut), 'ms', 16);
+  report('setFontSize and the whole chapter laid out at the new size, also what waits for after the first frame (median)', median(fontInFull), 'ms');
   report('setFontSize plus resizeTables, with the layout they cause (median)', median(both), 'ms', 16);
   report('window resize of the height (keyboard), the resize step with its layout (median)', median(resizes), 'ms', 16);
   report('the resize step with no frame resized (as in the jump step), with its layout (median)', median(unchanged), 'ms', 8);

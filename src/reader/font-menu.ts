@@ -4,10 +4,11 @@
  */
 
 import { registerAction } from '../platform/actions';
-import { screenOf } from '../platform/page-kit';
+import { currentShowing, screenOf } from '../platform/page-kit';
 import { openPickList } from '../platform/pick-list';
-import { setFontLevel, setFontSize } from './font-size';
+import { setFontLevel, setFontSize, setFontSizeInSight } from './font-size';
 import { type ReadingPlace, readingPlace, returnToReadingPlace } from './reading-place';
+import { initUnseenLayout, layOutUnseen } from './unseen-layout';
 
 /** The reader's place when the font list opened: the list covers the text while a size is picked. */
 let placeAtOpen: ReadingPlace | null = null;
@@ -17,11 +18,14 @@ function onFontChosen(ev: Event): void {
   if (!(menu instanceof HTMLSelectElement) || menu.id !== 'fontAdjuster') return;
   const screen = screenOf(menu);
   if (!screen) return;
+  layOutUnseen();
   // The line at the top stays at the top: the new size moves the text, not the reader.
   const place = placeAtOpen && screen.contains(placeAtOpen.node) ? placeAtOpen : readingPlace(screen);
   placeAtOpen = null;
   if (!setFontLevel(Number.parseInt(menu.value, 10))) return;
-  setFontSize(screen);
+  const showing = currentShowing();
+  if (showing.screen === screen) setFontSizeInSight(showing, place);
+  else setFontSize(screen);
   returnToReadingPlace(place);
 }
 
@@ -35,4 +39,5 @@ export function initFontMenu(): void {
     openPickList(select);
   });
   document.addEventListener('change', onFontChosen);
+  initUnseenLayout();
 }

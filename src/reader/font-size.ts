@@ -3,7 +3,10 @@
  * and that follows them from document to document, in memory for the run.
  */
 
+import type { Showing } from '../platform/showing';
+import type { ReadingPlace } from './reading-place';
 import { savedCopies } from './tables';
+import { layOutUnseen, layOutUnseenLater } from './unseen-layout';
 
 /** The text size of each level, as CSS font-size keywords; 1 and 3 are relative. */
 export const fontSizeArray = ['x-small', 'smaller', 'medium', 'larger', 'x-large'] as const;
@@ -47,8 +50,11 @@ function refixBars(screen: HTMLElement): void {
   }
 }
 
-/** The steps of applying the level, in the order they run; the app adds the last (pinned notes) when it starts. */
-const fontSteps: FontStep[] = [showLevelInMenu, sizeContent, sizeListTableCells, sizeFramedTables, refixBars];
+/** The steps of applying the level, in the order they run. */
+const fontSteps: readonly FontStep[] = [showLevelInMenu, sizeContent, sizeListTableCells, sizeFramedTables, refixBars];
+
+/** The steps the app adds after those (the pinned notes), when it starts. */
+const addedSteps: ((screen: HTMLElement) => void)[] = [];
 
 /**
  * Adds a step after the text size's own: the pinned notes are redrawn at their
@@ -56,11 +62,32 @@ const fontSteps: FontStep[] = [showLevelInMenu, sizeContent, sizeListTableCells,
  * app's composition hands the step in rather than this unit reaching for it.
  */
 export function addFontStep(step: (screen: HTMLElement) => void): void {
-  fontSteps.push(step);
+  addedSteps.push(step);
 }
 
-/** Applies the level in force to a screen. */
-export function setFontSize(screen: HTMLElement): void {
+function sizeScreen(screen: HTMLElement): void {
   const size = fontSizeArray[fontSize] ?? 'medium';
   for (const step of fontSteps) step(screen, size);
+}
+
+function runAddedSteps(screen: HTMLElement): void {
+  for (const step of addedSteps) step(screen);
+}
+
+/** Applies the level in force to a screen, laid out all through. */
+export function setFontSize(screen: HTMLElement): void {
+  layOutUnseen();
+  sizeScreen(screen);
+  runAddedSteps(screen);
+}
+
+/**
+ * Applies the level in force to the screen the reader is looking at: the
+ * next frame lays out only the text in sight, the rest follows right after
+ * it with `place` kept where it stands, and the added steps, which work with
+ * positions, run then.
+ */
+export function setFontSizeInSight(showing: Showing, place: ReadingPlace | null): void {
+  layOutUnseenLater(showing, place, () => runAddedSteps(showing.screen));
+  sizeScreen(showing.screen);
 }

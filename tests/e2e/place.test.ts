@@ -147,6 +147,87 @@ test.describe('a new text size, or a turn, keeps the line at the top of the text
     expect(Math.abs((await markedTop(page)) - before)).toBeLessThanOrEqual(2);
   });
 
+  /** The window's scroll range and offset, and where the marked character stands. */
+  function where(page: Page): Promise<{ height: number; y: number; line: number }> {
+    return page.evaluate(() => {
+      const { node, offset } = (window as unknown as { __top: { node: Node; offset: number } }).__top;
+      const r = document.createRange();
+      r.setStart(node, offset);
+      r.setEnd(node, offset + 1);
+      return { height: document.documentElement.scrollHeight, y: window.scrollY, line: r.getClientRects()[0]!.top };
+    });
+  }
+
+  const nextFrameAndTask = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
+
+  test('X-Large picked far down a chapter: the line stays put in the first frame at the new size, and once that frame is drawn the whole chapter is laid out and the line still has not moved', async ({ page }) => {
+    await openApp(page);
+    await showByHash(page, 'content/sub_6.htm');
+    await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+    await page.evaluate(() => window.scrollTo(0, 4000));
+    const before = await markTop(page);
+    // Where the line stands in the first frame at the new size: a resize observer's first call comes after its layout, before it is drawn.
+    const first = await page.evaluate(() => {
+      const menu = document.querySelector<HTMLSelectElement>('.ui-page-active #fontAdjuster')!;
+      menu.value = '4';
+      menu.dispatchEvent(new Event('change', { bubbles: true }));
+      const { node, offset } = (window as unknown as { __top: { node: Node; offset: number } }).__top;
+      return new Promise<number>((resolve) =>
+        requestAnimationFrame(() => {
+          const o = new ResizeObserver(() => {
+            o.disconnect();
+            const r = document.createRange();
+            r.setStart(node, offset);
+            r.setEnd(node, offset + 1);
+            resolve(r.getClientRects()[0]!.top);
+          });
+          o.observe(document.documentElement);
+        }),
+      );
+    });
+    expect(Math.abs(first - before)).toBeLessThanOrEqual(2);
+    await nextFrameAndTask(page);
+    const now = await where(page);
+    expect(Math.abs(now.line - before)).toBeLessThanOrEqual(2);
+    // Laid out in full: forcing every block to lay out changes nothing.
+    const full = await page.evaluate(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('.ui-page-active .highlightable > *')) el.style.contentVisibility = 'visible';
+      return document.documentElement.scrollHeight;
+    });
+    expect(full).toBe(now.height);
+    await nextFrameAndTask(page);
+    expect(await where(page)).toEqual(now);
+  });
+
+  // Each of these may come before that frame, and each may read or set a position (a favorite's offset, a jump, the notes, a resize).
+  for (const type of ['pointerdown', 'mousedown', 'touchstart', 'keydown', 'wheel', 'resize']) {
+    test(`a ${type} right after the pick finds the chapter laid out in full at the new size`, async ({ page }) => {
+      await openApp(page);
+      await showByHash(page, 'content/sub_5.htm');
+      await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+      await page.evaluate(() => window.scrollTo(0, 3000));
+      const before = await markTop(page);
+      const then = await page.evaluate((t) => {
+        const menu = document.querySelector<HTMLSelectElement>('.ui-page-active #fontAdjuster')!;
+        menu.value = '4';
+        menu.dispatchEvent(new Event('change', { bubbles: true }));
+        const heightFirst = document.documentElement.scrollHeight;
+        let heightSeen = 0;
+        // What a listener of the event sees, as the page's own would.
+        window.addEventListener(t, () => (heightSeen = document.documentElement.scrollHeight), { once: true });
+        window.dispatchEvent(new Event(t));
+        return { heightFirst, heightSeen, y: window.scrollY };
+      }, type);
+      // Before it, only what is in sight was laid out at the new size.
+      expect(then.heightFirst).not.toBe(then.heightSeen);
+      await nextFrameAndTask(page);
+      const now = await where(page);
+      expect(then.heightSeen).toBe(now.height);
+      expect(then.y).toBe(now.y);
+      expect(Math.abs(now.line - before)).toBeLessThanOrEqual(2);
+    });
+  }
+
   test('the phone turned on its side and back', async ({ page }) => {
     await openApp(page);
     await showByHash(page, 'content/sub_5.htm');

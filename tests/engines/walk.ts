@@ -128,10 +128,34 @@ export const steps: readonly Step[] = [
     },
   },
   {
-    name: 'text size: X-Large sets 24 px in the chapter',
+    name: 'text size: X-Large sets 24 px in the chapter, and the line at the top far down it stays there',
     async run(page) {
-      await page.run(`const m = document.querySelector('${ACTIVE} #fontAdjuster'); m.value = '4'; m.dispatchEvent(new Event('change', { bubbles: true }));`);
-      await waitFor(page, `getComputedStyle(document.querySelector('${ACTIVE} [data-role="content"]')).fontSize === '24px'`, 'the text at 24 px');
+      // A paragraph far down the chapter, its first line just under the header.
+      const markTop = `const r = document.createRange(); r.setStart(window.__mark, 0); r.setEnd(window.__mark, 1); return r.getClientRects()[0].top;`;
+      const before = (await page.run(`
+        const p = [...document.querySelectorAll('${ACTIVE} .highlightable > p')].at(-5);
+        const h = document.querySelector('${ACTIVE} [data-role="header"]').getBoundingClientRect().bottom;
+        window.scrollTo(0, p.getBoundingClientRect().top + window.scrollY - h - 2);
+        window.__mark = document.createTreeWalker(p, NodeFilter.SHOW_TEXT).nextNode();
+        ${markTop}`)) as number;
+      // Where the line stands in the first frame at the new size: a resize observer's first call comes after its layout, before it is drawn.
+      await page.run(`
+        const m = document.querySelector('${ACTIVE} #fontAdjuster');
+        m.value = '4';
+        m.dispatchEvent(new Event('change', { bubbles: true }));
+        requestAnimationFrame(() => {
+          const o = new ResizeObserver(() => {
+            o.disconnect();
+            window.__first = (() => { ${markTop} })();
+          });
+          o.observe(document.documentElement);
+        });`);
+      await waitFor(page, `getComputedStyle(document.querySelector('${ACTIVE} [data-role="content"]')).fontSize === '24px' && !document.querySelector('[data-sizing]')`, 'the text at 24 px, laid out in full');
+      await page.run(`return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));`);
+      const first = (await page.run('return window.__first')) as number;
+      const after = (await page.run(markTop)) as number;
+      check(Math.abs(first - before) <= 2, `the line at the top stood at ${Math.round(before)} px, in the first frame at the new size at ${Math.round(first)} px`);
+      check(Math.abs(after - before) <= 2, `the line at the top moved from ${Math.round(before)} to ${Math.round(after)} px`);
       await page.run(`const m = document.querySelector('${ACTIVE} #fontAdjuster'); m.value = '2'; m.dispatchEvent(new Event('change', { bubbles: true }));`);
     },
   },
