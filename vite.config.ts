@@ -70,6 +70,25 @@ function renderBlockingEntry(): Plugin {
 }
 
 /**
+ * The start calls most of the entry chunk's functions, one after another. Told
+ * so by a comment at its head, Chromium compiles them all on a background
+ * thread while the file streams in, instead of each on the main thread when it
+ * is first called, in the middle of the start. Other engines see a comment.
+ * Added once the chunk is minified, which would drop it.
+ */
+function eagerEntry(): Plugin {
+  return {
+    name: 'tarvel-eager-entry',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      }
+    },
+  };
+}
+
+/**
  * A module the app imports by `id` whose value the build works out: `value`
  * runs once per build, and may ask to be run again when a file changes.
  */
@@ -137,7 +156,7 @@ function compressedSqlite(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [homeFrame(), contentSecurityPolicy(), renderBlockingEntry(), termsText(), pageTitles(), compressedSqlite()],
+  plugins: [homeFrame(), contentSecurityPolicy(), renderBlockingEntry(), eagerEntry(), termsText(), pageTitles(), compressedSqlite()],
   build: {
     outDir: process.env.TARVEL_OUT || 'dist',
     emptyOutDir: true,

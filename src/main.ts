@@ -1,8 +1,6 @@
 /** The entry module: initialises the home screen's units in their fixed order, the configuration first; the other screens' units follow once it is in use (shell/later.ts). */
 // First of all, so that the database worker starts before the other modules run.
 import './shell/database-start';
-// Then the service worker, so that a first visit's precaching runs while the home screen gets ready.
-import './shell/offline-start';
 import './styles/app.css';
 import './base/config';
 import { setDialogCloseControl } from './platform/dialog';
@@ -12,7 +10,8 @@ import { initLayout } from './shell/layout';
 import { loadLaterUnits } from './shell/later';
 import { initNavigation } from './shell/navigation';
 import { initMenus } from './reader/menus';
-import { initNightMode } from './reader/night';
+import { initNightMode, restoreNightMode } from './reader/night';
+import { registerOfflineWorker } from './shell/offline-start';
 import './shell/start';
 
 setDialogCloseControl(icon('close'), CLOSE_LABEL);
@@ -20,13 +19,18 @@ initNightMode();
 initLayout();
 initNavigation();
 initMenus();
-void startPageKit({
+const started = startPageKit({
   frame: (kind, prefix) => (isFrameKind(kind) ? frameFor(kind, prefix) : null),
   errorContent: pageErrorContent(),
   clearLabel: CLEAR_FIELD_LABEL,
   strict: import.meta.env.DEV,
   unitsReady: loadLaterUnits,
-}).then(() => {
+});
+// The home screen is shown and its handlers bound. What it does not need for that comes now, still before its first frame:
+// the kept night mode, so that frame is already red; the service worker, so that a first visit's precaching starts at once.
+restoreNightMode();
+void registerOfflineWorker();
+void started.then(() => {
   // The home screen is in use: what the other screens need arrives now, before any of them is asked for.
   void loadLaterUnits();
   void import('./shell/offline').then(({ startOffline }) => startOffline());

@@ -259,14 +259,17 @@ function onClick(ev: MouseEvent): void {
 }
 
 /**
- * Readies the screens at these absolute addresses before they are first asked
- * for, once the browser is idle: their files are fetched and kept, so that
- * their first showing waits for no file either.
+ * Readies the screens that these links lead to (resolved against `base`)
+ * before they are first asked for, once the browser is idle: their files are
+ * fetched and kept, so that their first showing waits for no file either. The
+ * links are resolved then too, as the first showing asks for this.
  */
-export function keepScreensReady(addresses: readonly string[]): void {
-  const wanted = addresses.filter((a) => isInsideRoot(a, root) && !isHomeAddress(a, root));
+export function keepScreensReady(links: readonly string[], base: string): void {
   whenIdle(() => {
-    for (const at of wanted) keepScreen(at, making);
+    for (const link of links) {
+      const at = resolveAddress(link, base);
+      if (isInsideRoot(at, root) && !isHomeAddress(at, root)) keepScreen(at, making);
+    }
   });
 }
 
@@ -332,10 +335,11 @@ export function startPageKit(kitOptions: PageKitOptions): Promise<void> {
   // After a reload the entry keeps its place, so Back still walks this run's screens.
   const kept = (history.state as { tarvelDepth?: unknown } | null)?.tarvelDepth;
   depth = typeof kept === 'number' ? kept : 0;
-  if (at === null || isHomeAddress(at, root)) {
-    history.replaceState({ tarvelDepth: depth }, '', urlForHash(''));
-    return show(root + HOME_FILE);
-  }
-  history.replaceState({ tarvelDepth: depth }, '');
-  return show(at);
+  const atHome = at === null || isHomeAddress(at, root);
+  const shown = show(atHome ? root + HOME_FILE : at);
+  // The entry is marked once the first screen is shown (the home screen at once, in this task): only a later
+  // change of entry reads the mark, and a same-document navigation costs the start a few milliseconds.
+  if (atHome) history.replaceState({ tarvelDepth: depth }, '', urlForHash(''));
+  else history.replaceState({ tarvelDepth: depth }, '');
+  return shown;
 }

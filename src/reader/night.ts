@@ -26,21 +26,30 @@ function store(on: boolean): void {
   }
 }
 
-/** Turns the night mode on or off for the whole app, and keeps the choice. */
-export function setNightMode(on: boolean): void {
+function show(on: boolean): void {
   document.documentElement.toggleAttribute('data-night', on);
-  store(on);
   const box = document.getElementById('nightMode');
   if (box instanceof HTMLInputElement) box.checked = on;
 }
 
-/** Puts the kept choice back and binds the home screen's switch. */
+/** Turns the night mode on or off for the whole app, and keeps the choice. */
+export function setNightMode(on: boolean): void {
+  show(on);
+  store(on);
+}
+
+/** Binds the home screen's switch. */
 export function initNightMode(): void {
-  const on = stored();
-  document.documentElement.toggleAttribute('data-night', on);
-  const box = document.getElementById('nightMode');
-  if (box instanceof HTMLInputElement) box.checked = on;
   document.addEventListener('change', (ev) => {
     if (ev.target instanceof HTMLInputElement && ev.target.id === 'nightMode') setNightMode(ev.target.checked);
   });
+}
+
+/**
+ * Puts the kept choice back. The start calls it once the home screen is shown,
+ * in the same task, so it is in place for the first frame: reading the record
+ * is the first touch of the browser's storage, which waits on the browser.
+ */
+export function restoreNightMode(): void {
+  show(stored());
 }

@@ -2,7 +2,6 @@
 
 import { registerAction } from '../platform/actions';
 import { afterLayout } from '../platform/after-layout';
-import { resolveAddress } from '../platform/address';
 import { addPageShowListener, keepScreensReady, registerLoadStep, type Showing } from '../platform/page-kit';
 import { groupToggled, queryKept } from '../base/common';
 import { inputBlur } from '../base/field-hooks';
@@ -35,7 +34,7 @@ function readyBottomBar({ screen, address }: Showing): void {
   if (barReady) return;
   barReady = true;
   const entries = screen.querySelectorAll<HTMLAnchorElement>('[data-role="navbar"] a[href]');
-  keepScreensReady([...entries].map((entry) => resolveAddress(entry.getAttribute('href') ?? '', address)));
+  keepScreensReady([...entries].map((entry) => entry.getAttribute('href') ?? ''), address);
 }
 
 /** Registers the navigation actions, the load steps of this unit and the dispatcher. */

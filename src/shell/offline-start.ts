@@ -1,16 +1,22 @@
 /**
- * Registers the service worker as the entry module starts, not once the home
- * screen is in use: the precaching of a first visit runs on the worker's own
- * thread while the home screen gets ready, and the app runs offline sooner.
- * The notice of a new edition (shell/offline.ts) arrives with the later units
- * and takes the worker from here; an edition found waiting before then is kept
- * for it.
+ * Registers the service worker during the start, not once the home screen is
+ * in use: the entry module calls it as soon as the home screen is shown, still
+ * inside the start, so the precaching of a first visit runs on the worker's own
+ * thread while the home screen's first frame is drawn, and the app runs offline
+ * sooner. The notice of a new edition (shell/offline.ts) arrives with the later
+ * units and takes the worker from here; an edition found waiting before then is
+ * kept for it.
  */
 
 import { Workbox } from 'workbox-window';
 
-/** The app's service worker, once registered; null without one (a browser without, or one that refuses it). */
-export const offlineWorker: Promise<Workbox | null> = registerWorker();
+let registering: Promise<Workbox | null> | null = null;
+
+/** Registers the app's service worker, once; resolves with it, or null without one (a browser without, or one that refuses it). */
+export function registerOfflineWorker(): Promise<Workbox | null> {
+  registering ??= registerWorker();
+  return registering;
+}
 
 let waitingSeen = false;
 

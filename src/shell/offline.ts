@@ -11,7 +11,7 @@ import type { Workbox } from 'workbox-window';
 import { openChoiceDialog } from '../platform/dialog';
 import { currentShowing } from '../platform/page-kit';
 import { showNotice } from './notice';
-import { editionWaiting, offlineWorker } from './offline-start';
+import { editionWaiting, registerOfflineWorker } from './offline-start';
 import { typingInProgress, watchTyping } from './typing';
 
 /** The line shown when a new edition is ready. */
@@ -60,7 +60,7 @@ function lookForUpdates(wb: Workbox): void {
 
 /** Offers new editions of the worker registered at start (shell/offline-start.ts), and looks for them now and then. */
 export async function startOffline(): Promise<void> {
-  const wb = await offlineWorker;
+  const wb = await registerOfflineWorker();
   if (!wb) return;
   watchTyping();
   wb.addEventListener('waiting', () => showUpdateNotice(wb));

@@ -109,6 +109,31 @@ test.describe('bottom bar and header', () => {
   });
 });
 
+test.describe('the first screen of a start keeps its history entry', () => {
+  // Back to the start's entry must find it marked as this run's first: the app's back button there then opens home instead of leaving the app.
+  const starts = [
+    { name: 'home named in the address, which is then cleaned', hash: '#index.html', first: 'index.html', url: /\/$/ },
+    { name: 'a chapter', hash: '#content/sub_3.htm', first: 'content/sub_3.htm', url: /#content\/sub_3\.htm$/ },
+  ];
+  for (const start of starts) {
+    test(`at ${start.name}`, async ({ page }) => {
+      await page.goto(`/${start.hash}`);
+      await waitForPageShow(page, start.first);
+      await passTerms(page);
+      await expect(page).toHaveURL(start.url);
+      await page.locator(`${active} .ui-navbar`).getByRole('link', { name: 'Notes' }).tap();
+      await waitForPageShow(page, 'notes.html');
+      await page.goBack();
+      await waitForPageShow(page, start.first, 1);
+      await expect(page).toHaveURL(start.url);
+      if (start.first === 'index.html') return;
+      await page.locator(`${active} [data-action="back"]`).tap();
+      await waitForPageShow(page, 'index.html');
+      await expect(page).toHaveURL(/\/$/);
+    });
+  }
+});
+
 test('no frame is drawn before the app has run: the first one already shows the home screen, in night mode too', async ({ page }) => {
   await page.addInitScript(() => {
     localStorage.setItem('tarvel-night-mode', 'on');
@@ -124,6 +149,19 @@ test('no frame is drawn before the app has run: the first one already shows the 
   await waitForPageShow(page, 'index.html');
   await page.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame !== undefined);
   expect(await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame)).toEqual({ home: true, night: true });
+});
+
+test('the entry module, and it alone, asks Chromium to compile all its functions while it streams in', async ({ page }) => {
+  await openApp(page);
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /later-units-[\w-]+\.js$/.test(e.name)));
+  const heads = await page.evaluate(async () => {
+    const entry = document.querySelector<HTMLScriptElement>('script[type="module"]')!.src;
+    const later = performance.getEntriesByType('resource').find((e) => /later-units-[\w-]+\.js$/.test(e.name))!.name;
+    const head = async (url: string) => (await (await fetch(url)).text()).split('\n', 1)[0];
+    return { entry: await head(entry), later: await head(later) };
+  });
+  expect(heads.entry).toBe('//# allFunctionsCalledOnLoad');
+  expect(heads.later).not.toContain('allFunctionsCalledOnLoad');
 });
 
 test('with every group of the home menu open, its last entry can be scrolled clear of the bottom bar', async ({ page }) => {
