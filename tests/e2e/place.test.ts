@@ -165,6 +165,13 @@ test.describe('a new text size, or a turn, keeps the line at the top of the text
     await showByHash(page, 'content/sub_6.htm');
     await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
     await page.evaluate(() => window.scrollTo(0, 4000));
+    // A table frame that the scroll brings into the window is built once the page has seen the scroll.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.ui-page-active .DataTableDiv[data-held]')].every((f) => {
+        const r = f.getBoundingClientRect();
+        return r.bottom < 0 || r.top > innerHeight;
+      }),
+    );
     const before = await markTop(page);
     // Where the line stands in the first frame at the new size: a resize observer's first call comes after its layout, before it is drawn.
     const first = await page.evaluate(() => {
