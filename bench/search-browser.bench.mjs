@@ -152,6 +152,13 @@ try {
       // packed dictionary's bytes read, on their own (making the lookup's views on them is the cold figure above).
       const chunks = performance.getEntriesByType('resource').filter((e) => /quarl_/.test(e.name));
       if (!chunks.some((e) => e.name.endsWith('.bin'))) throw new Error('the app fetched no packed dictionary');
+      // On their own: the start's later work (screens fetched, parsed and copied at idle) still runs when the index is
+      // ready, and any task of it that falls between the files' arrival and their promise's end would be timed too.
+      // So the files are fetched again only once the browser has had nothing to do for a few idle periods in a row.
+      for (let calm = 0; calm < 5; ) {
+        const left = await new Promise((done) => requestIdleCallback((deadline) => done(deadline.timeRemaining())));
+        calm = left > 40 ? calm + 1 : 0;
+      }
       await Promise.all(
         chunks.map((e) => (e.name.endsWith('.bin') ? fetch(`${e.name}?again`).then((r) => r.arrayBuffer()) : import(`${e.name}?again`))),
       );
