@@ -15,7 +15,7 @@ function flat(tables: LookupTables): Record<string, unknown> {
   const bytes = (a: ArrayBufferView) => `${a.constructor.name} ${Buffer.from(a.buffer, a.byteOffset, a.byteLength).toString('base64')}`;
   const { words, three, ...rest } = tables;
   const out: Record<string, unknown> = { words: JSON.stringify(words) };
-  for (const [name, value] of [...Object.entries(rest), ...Object.entries(three).map(([k, v]) => [`three.${k}`, v] as const)]) {
+  for (const [name, value] of [...Object.entries(rest), ...Object.entries(three()).map(([k, v]) => [`three.${k}`, v] as const)]) {
     out[name] = ArrayBuffer.isView(value) ? bytes(value) : value;
   }
   return out;
@@ -70,9 +70,9 @@ describe('the packed dictionary', () => {
   function scorePastTable(): Uint8Array {
     const packed = packLookup(readEntries(['alpha 0 0.5'], [], 1), 1);
     const word = (i: number) => new DataView(packed.buffer).getUint32(i * 4, true);
-    const [chars, text, wordChars, pageBytes, widths, scores] = [word(5), word(6), word(11), word(14), word(13), word(15)];
-    expect([(widths >> 21) & 7, scores]).toEqual([1, 1]);
-    packed[packed.length - pageBytes - text - (chars + wordChars) * 2 - 4] = 1;
+    const [chars, text, wordBytes, pageBytes, widths, scores] = [word(5), word(6), word(11), word(14), word(13), word(15)];
+    expect([(widths >> 18) & 7, scores]).toEqual([1, 1]);
+    packed[packed.length - pageBytes - wordBytes - text - chars * 2 - 4] = 1;
     return packed;
   }
   test.each([

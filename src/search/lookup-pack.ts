@@ -8,14 +8,14 @@
  * scores (float64, before any page boost, ascending), the pairs' starts and
  * pages, the words' starts in the text, the three-character lists' words and
  * places, the pieces that have items and where their items end, each pair's
- * score as its place among the distinct ones (whole numbers, each table
- * in the fewest bytes that hold its largest, padded to four), the characters by
- * id and the words (UTF-16 code units, between each two words a separator that
- * no word holds), the text of ids (bytes), and last the page records as
- * UTF-8 JSON, so that the app gets the whole index in one request and compiles
- * no module for it.
+ * score as its place among the distinct ones (whole numbers, each table in the
+ * fewest bytes that hold its largest, padded to four), the characters by id
+ * (UTF-16 code units), the text of ids (bytes), the words (UTF-8, between each
+ * two words a separator that no word holds), and last the page records as
+ * UTF-8 JSON, so that the app gets the whole index in one request and
+ * compiles no module for it.
  */
-import { boosted, type LookupTables, MAX_CHAR_IDS } from './lookup-tables';
+import { boosted, type LookupTables, MAX_CHAR_IDS, type PieceLists } from './lookup-tables';
 import { INDEX_FORMAT_VERSION } from './words';
 
 /** The first header word: "TQIX" in ASCII, read little-endian; a file of another kind, or byte order, reads otherwise. */
@@ -33,7 +33,7 @@ const H_ITEMS = 7;
 const H_PIECES = 8;
 const H_MAX_LENGTH = 9;
 const H_SPACE = 10;
-const H_WORD_CHARS = 11;
+const H_WORD_BYTES = 11;
 const H_SEPARATOR = 12;
 // The byte width (1, 2 or 4) of each whole-number table, three bits each, in the order they are stored.
 const H_WIDTHS = 13;
@@ -70,7 +70,8 @@ export interface RecordsToPack {
 
 /** Packs tables read with no page boosts, for an index of `numPages` pages, and its page records. */
 export function packLookup(tables: LookupTables, numPages: number, records: RecordsToPack = { pagedata: [], pageinfo: [] }): Uint8Array {
-  const { words, three } = tables;
+  const { words } = tables;
+  const three = tables.three();
   const pieces: number[] = [];
   const ends: number[] = [];
   for (let g = 0; g + 1 < three.start.length; g++) {
@@ -84,8 +85,11 @@ export function packLookup(tables: LookupTables, numPages: number, records: Reco
   if (used.has(separator)) separator = 1;
   while (used.has(separator)) separator++;
   const joined = words.join(String.fromCharCode(separator));
-  const wordChars = new Uint16Array(joined.length);
-  for (let i = 0; i < joined.length; i++) wordChars[i] = joined.charCodeAt(i);
+  const wordBytes = new TextEncoder().encode(joined);
+  // UTF-8 turns half a surrogate pair into a replacement character, and the word would no longer be found.
+  if (new TextDecoder('utf-8', { ignoreBOM: true }).decode(wordBytes) !== joined) {
+    throw new Error('search index: a word holds half of a surrogate pair, which the packed file cannot keep');
+  }
   const header = new Uint32Array(HEADER_WORDS);
   header[H_MAGIC] = PACK_MAGIC;
   header[H_VERSION] = INDEX_FORMAT_VERSION;
@@ -98,7 +102,7 @@ export function packLookup(tables: LookupTables, numPages: number, records: Reco
   header[H_PIECES] = pieces.length;
   header[H_MAX_LENGTH] = tables.maxWordLength;
   header[H_SPACE] = tables.wordsHoldSpace ? 1 : 0;
-  header[H_WORD_CHARS] = wordChars.length;
+  header[H_WORD_BYTES] = wordBytes.length;
   header[H_SEPARATOR] = separator;
   // A few hundred distinct scores serve thousands of pairs: each pair stores a narrow place among them, a fifth of a float64.
   const scores = Float64Array.from(new Set(tables.pairScore)).sort();
@@ -119,7 +123,7 @@ export function packLookup(tables: LookupTables, numPages: number, records: Reco
   header[H_WIDTHS] = widths;
   const pageBytes = new TextEncoder().encode(JSON.stringify([records.pagedata, records.pageinfo]));
   header[H_PAGE_BYTES] = pageBytes.length;
-  parts.push(tables.chars, wordChars, tables.text, pageBytes);
+  parts.push(tables.chars, tables.text, wordBytes, pageBytes);
   const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
   let at = 0;
   for (const part of parts) {
@@ -150,7 +154,7 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   const pieceCount = h[H_PIECES];
   const width = (i: number) => (h[H_WIDTHS] >> (3 * i)) & 7;
   const intLengths = [count + 1, pairs, count + 1, items, items, pieceCount, pieceCount, pairs];
-  let expected = HEADER_WORDS * 4 + h[H_SCORES] * 8 + (h[H_CHARS] + h[H_WORD_CHARS]) * 2 + h[H_TEXT] + h[H_PAGE_BYTES];
+  let expected = HEADER_WORDS * 4 + h[H_SCORES] * 8 + h[H_CHARS] * 2 + h[H_TEXT] + h[H_WORD_BYTES] + h[H_PAGE_BYTES];
   for (let i = 0; i < INT_TABLES; i++) {
     if (![1, 2, 4].includes(width(i))) throw new Error(`search index: the dictionary file states a table of ${width(i)}-byte numbers`);
     expected += Math.ceil((intLengths[i] * width(i)) / 4) * 4;
@@ -181,35 +185,34 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   const ends = takeInts();
   const scorePlaces = takeInts();
   const chars = take(Uint16Array, h[H_CHARS], 2);
-  const wordChars = take(Uint16Array, h[H_WORD_CHARS], 2);
   const text = take(Uint8Array, h[H_TEXT], 1);
+  const wordBytes = take(Uint8Array, h[H_WORD_BYTES], 1);
 
-  // The lists' starts, from the pieces that have items: each run of empty pieces is one native fill.
-  const base = Math.min(chars.length, MAX_CHAR_IDS);
-  const start = new Int32Array(base ** 3 + 1);
-  let end = 0;
-  let from = 0;
-  for (let j = 0; j < pieceCount; j++) {
-    const g = pieces[j];
-    if (from <= g) start.fill(end, from, g + 1);
-    end = ends[j];
-    start[g + 1] = end;
-    from = g + 2;
-  }
-  start.fill(end, from);
-
-  const words = count === 0 ? [] : new TextDecoder('utf-16le', { ignoreBOM: true }).decode(wordChars).split(String.fromCharCode(h[H_SEPARATOR]));
+  const words = count === 0 ? [] : new TextDecoder('utf-8', { ignoreBOM: true }).decode(wordBytes).split(String.fromCharCode(h[H_SEPARATOR]));
   if (words.length !== count) throw new Error(`search index: the dictionary file holds ${words.length} words, its header states ${count}`);
 
   // The same float64 values as the distinct table holds, so scores stay bit for bit those of the text entries.
   const pairScore = new Float64Array(pairs);
+  // A place past the table would read as undefined and rank every page it touches as NaN, silently.
+  const distinct = scores.length;
+  let past = false;
   if (boosts.some((b) => b !== 0)) {
-    for (let pair = 0; pair < pairs; pair++) pairScore[pair] = boosted(scores[scorePlaces[pair]], boosts[pairPage[pair]] ?? 0);
+    for (let pair = 0; pair < pairs; pair++) {
+      const place = scorePlaces[pair];
+      if (place >= distinct) past = true;
+      pairScore[pair] = boosted(scores[place], boosts[pairPage[pair]] ?? 0);
+    }
   } else {
-    for (let pair = 0; pair < pairs; pair++) pairScore[pair] = scores[scorePlaces[pair]];
+    for (let pair = 0; pair < pairs; pair++) {
+      const place = scorePlaces[pair];
+      if (place >= distinct) past = true;
+      pairScore[pair] = scores[place];
+    }
   }
-  // A place past the table reads as undefined and would rank every page it touches as NaN, silently.
-  if (pairScore.some(Number.isNaN)) throw new Error('search index: the dictionary file gives a score past its table of scores');
+  if (past) throw new Error('search index: the dictionary file gives a score past its table of scores');
+  // The lists' starts take a loop over every piece, at the first search that reads them rather than at the start.
+  const pieceTotal = Math.min(chars.length, MAX_CHAR_IDS) ** 3;
+  let three: PieceLists | null = null;
   return {
     words,
     pairStart,
@@ -220,8 +223,24 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
     chars,
     text,
     textStart,
-    three: { start, words: threeWords, at: threeAt },
+    three: () => (three ??= { start: pieceStarts(pieces, ends, pieceTotal), words: threeWords, at: threeAt }),
   };
+}
+
+/** Every piece's start in the lists, from the pieces that have items and where their items end: each run of empty pieces is one native fill. */
+function pieceStarts(pieces: Int32Array, ends: Int32Array, pieceTotal: number): Int32Array {
+  const start = new Int32Array(pieceTotal + 1);
+  let end = 0;
+  let from = 0;
+  for (let j = 0; j < pieces.length; j++) {
+    const g = pieces[j];
+    if (from <= g) start.fill(end, from, g + 1);
+    end = ends[j];
+    start[g + 1] = end;
+    from = g + 2;
+  }
+  start.fill(end, from);
+  return start;
 }
 
 /** The page records at the end of a packed dictionary; throws when the bytes cannot hold them (`unpackLookup` checks the rest). */

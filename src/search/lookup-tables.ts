@@ -35,7 +35,8 @@ export interface LookupTables {
   /** Every word's characters as ids, word w from textStart[w], each followed by a 0, after a lead of maxWordLength 0s. */
   text: Uint8Array;
   textStart: Int32Array;
-  three: PieceLists;
+  /** The three-character lists, made at the first call where they are read from a packed dictionary. */
+  three: () => PieceLists;
 }
 
 /**
@@ -101,6 +102,7 @@ export function readEntries(dictwords: readonly string[], boosts: readonly numbe
   }
   textStart[count] = at;
   const base = Math.min(chars.length, MAX_CHAR_IDS);
+  const three = pieceLists(text, textStart, base, 3);
   return {
     words,
     pairStart,
@@ -111,7 +113,7 @@ export function readEntries(dictwords: readonly string[], boosts: readonly numbe
     chars,
     text,
     textStart,
-    three: pieceLists(text, textStart, base, 3),
+    three: () => three,
   };
 }
 
