@@ -4,12 +4,12 @@
  * reads the dictionary as views on the fetched bytes and a few native copies,
  * instead of parsing an entry at a time. Pure.
  *
- * Layout: a header of HEADER_WORDS 32-bit words (below), then the distinct
- * scores (float64, before any page boost, ascending), the pairs' starts and
- * pages, the words' starts in the text, the three-character lists' words and
- * places, the pieces that have items and where their items end, each pair's
- * score as its place among the distinct ones (whole numbers, each table in the
- * fewest bytes that hold its largest, padded to four), the characters by id
+ * Layout: a header of HEADER_WORDS 32-bit words (below), then each pair's
+ * score (float64, before any page boost, so that the app reads them as they
+ * are), the pairs' starts and pages, the words' starts in the text, the
+ * three-character lists' words and places, the pieces that have items and
+ * where their items end (whole numbers, each table in the fewest bytes that
+ * hold its largest, padded to four), the characters by id
  * (UTF-16 code units), the text of ids (bytes), the words (UTF-8, between each
  * two words a separator that no word holds), and last the page records as
  * UTF-8 JSON, so that the app gets the whole index in one request and
@@ -38,8 +38,8 @@ const H_SEPARATOR = 12;
 // The byte width (1, 2 or 4) of each whole-number table, three bits each, in the order they are stored.
 const H_WIDTHS = 13;
 const H_PAGE_BYTES = 14;
-const H_SCORES = 15;
-const INT_TABLES = 8;
+// Header word 15 is not used.
+const INT_TABLES = 7;
 
 /** The index's records per page: address, title and description; date, size, boost, link action and categories. */
 export interface PageRecords {
@@ -104,13 +104,8 @@ export function packLookup(tables: LookupTables, numPages: number, records: Reco
   header[H_SPACE] = tables.wordsHoldSpace ? 1 : 0;
   header[H_WORD_BYTES] = wordBytes.length;
   header[H_SEPARATOR] = separator;
-  // A few hundred distinct scores serve thousands of pairs: each pair stores a narrow place among them, a fifth of a float64.
-  const scores = Float64Array.from(new Set(tables.pairScore)).sort();
-  const place = new Map(Array.from(scores, (value, i) => [value, i]));
-  const scorePlaces = Int32Array.from(tables.pairScore, (value) => place.get(value) ?? 0);
-  header[H_SCORES] = scores.length;
-  const ints = [tables.pairStart, tables.pairPage, tables.textStart, three.words, three.at, Int32Array.from(pieces), Int32Array.from(ends), scorePlaces];
-  const parts: ArrayBufferView[] = [header, scores];
+  const ints = [tables.pairStart, tables.pairPage, tables.textStart, three.words, three.at, Int32Array.from(pieces), Int32Array.from(ends)];
+  const parts: ArrayBufferView[] = [header, tables.pairScore];
   let widths = 0;
   ints.forEach((table, i) => {
     const largest = table.reduce((m, v) => Math.max(m, v), 0);
@@ -153,8 +148,8 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   const items = h[H_ITEMS];
   const pieceCount = h[H_PIECES];
   const width = (i: number) => (h[H_WIDTHS] >> (3 * i)) & 7;
-  const intLengths = [count + 1, pairs, count + 1, items, items, pieceCount, pieceCount, pairs];
-  let expected = HEADER_WORDS * 4 + h[H_SCORES] * 8 + h[H_CHARS] * 2 + h[H_TEXT] + h[H_WORD_BYTES] + h[H_PAGE_BYTES];
+  const intLengths = [count + 1, pairs, count + 1, items, items, pieceCount, pieceCount];
+  let expected = HEADER_WORDS * 4 + pairs * 8 + h[H_CHARS] * 2 + h[H_TEXT] + h[H_WORD_BYTES] + h[H_PAGE_BYTES];
   for (let i = 0; i < INT_TABLES; i++) {
     if (![1, 2, 4].includes(width(i))) throw new Error(`search index: the dictionary file states a table of ${width(i)}-byte numbers`);
     expected += Math.ceil((intLengths[i] * width(i)) / 4) * 4;
@@ -175,7 +170,7 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
     at = data.byteOffset + Math.ceil((at - data.byteOffset) / 4) * 4;
     return view;
   };
-  const scores = take(Float64Array, h[H_SCORES], 8);
+  const scores = take(Float64Array, pairs, 8);
   const pairStart = takeInts();
   const pairPage = takeInts();
   const textStart = takeInts();
@@ -183,7 +178,6 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   const threeAt = takeInts();
   const pieces = takeInts();
   const ends = takeInts();
-  const scorePlaces = takeInts();
   const chars = take(Uint16Array, h[H_CHARS], 2);
   const text = take(Uint8Array, h[H_TEXT], 1);
   const wordBytes = take(Uint8Array, h[H_WORD_BYTES], 1);
@@ -191,25 +185,14 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   const words = count === 0 ? [] : new TextDecoder('utf-8', { ignoreBOM: true }).decode(wordBytes).split(String.fromCharCode(h[H_SEPARATOR]));
   if (words.length !== count) throw new Error(`search index: the dictionary file holds ${words.length} words, its header states ${count}`);
 
-  // The same float64 values as the distinct table holds, so scores stay bit for bit those of the text entries.
-  const pairScore = new Float64Array(pairs);
-  // A place past the table would read as undefined and rank every page it touches as NaN, silently.
-  const distinct = scores.length;
-  let past = false;
+  // A score that is not a number would rank every page it touches as NaN, silently.
+  if (scores.includes(Number.NaN)) throw new Error('search index: the dictionary file gives a score that is not a number');
+  // Without page boosts the scores are read where they lie; the lookup never writes them.
+  let pairScore = scores;
   if (boosts.some((b) => b !== 0)) {
-    for (let pair = 0; pair < pairs; pair++) {
-      const place = scorePlaces[pair];
-      if (place >= distinct) past = true;
-      pairScore[pair] = boosted(scores[place], boosts[pairPage[pair]] ?? 0);
-    }
-  } else {
-    for (let pair = 0; pair < pairs; pair++) {
-      const place = scorePlaces[pair];
-      if (place >= distinct) past = true;
-      pairScore[pair] = scores[place];
-    }
+    pairScore = new Float64Array(pairs);
+    for (let pair = 0; pair < pairs; pair++) pairScore[pair] = boosted(scores[pair], boosts[pairPage[pair]] ?? 0);
   }
-  if (past) throw new Error('search index: the dictionary file gives a score past its table of scores');
   // The lists' starts take a loop over every piece, at the first search that reads them rather than at the start.
   const pieceTotal = Math.min(chars.length, MAX_CHAR_IDS) ** 3;
   let three: PieceLists | null = null;

@@ -13,7 +13,7 @@
  * 2: the app reads the dictionary packed (lookup-pack.ts), not as text entries.
  * 3: the packed file ends with the page records, which no longer come as a module,
  *    and holds each distinct score once, the pairs their places among them.
- * 4: the packed file holds where every piece's items start, and its words in UTF-8.
+ * 4: the packed file holds each pair's score itself, and its words in UTF-8.
  */
 export const INDEX_FORMAT_VERSION = 4;
 
