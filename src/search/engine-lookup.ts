@@ -20,8 +20,6 @@ const COMMON_PLACES = 1024;
 
 /** The dictionary's words and pairs, and the piece lists over them. */
 export class DictionaryLookup {
-  /** The word of each entry, in dictionary order. */
-  readonly words: string[];
   /** Entry w's pairs are pairStart[w] to pairStart[w + 1] - 1 of pairPage and pairScore. */
   readonly pairStart: Int32Array;
   readonly pairPage: Int32Array;
@@ -58,13 +56,16 @@ export class DictionaryLookup {
   private readonly splits = new Map<number, SplitPlaces>();
   private termIds = new Uint8Array(32);
   private rarestOffset = 0;
+  // The words as strings, which only some terms read: made at the first that does.
+  private readonly readWords: () => string[];
+  private wordList: string[] | null = null;
   // Whether the text read last holds a character of the shared id, whose ids say less than the characters.
   private termShared = false;
 
   /** The lookup over tables read from text entries or from a packed dictionary. */
   constructor(tables: LookupTables) {
-    const count = tables.words.length;
-    this.words = tables.words;
+    const count = tables.textStart.length - 1;
+    this.readWords = tables.words;
     this.pairStart = tables.pairStart;
     this.pairPage = tables.pairPage;
     this.pairScore = tables.pairScore;
@@ -78,6 +79,12 @@ export class DictionaryLookup {
     this.text = tables.text;
     this.textStart = tables.textStart;
     this.readThree = tables.three;
+  }
+
+  /** The word of each entry, in dictionary order. */
+  get words(): string[] {
+    this.wordList ??= this.readWords();
+    return this.wordList;
   }
 
   /**
@@ -301,7 +308,7 @@ export class DictionaryLookup {
 
   private all(): Int32Array {
     if (this.allWords === null) {
-      const all = new Int32Array(this.words.length);
+      const all = new Int32Array(this.found.length);
       for (let w = 0; w < all.length; w++) all[w] = w;
       this.allWords = all;
     }

@@ -14,7 +14,7 @@ const shippedFile = new Uint8Array(readFileSync(new URL('./index/quarl_index.bin
 function flat(tables: LookupTables): Record<string, unknown> {
   const bytes = (a: ArrayBufferView) => `${a.constructor.name} ${Buffer.from(a.buffer, a.byteOffset, a.byteLength).toString('base64')}`;
   const { words, three, ...rest } = tables;
-  const out: Record<string, unknown> = { words: JSON.stringify(words) };
+  const out: Record<string, unknown> = { words: JSON.stringify(words()) };
   for (const [name, value] of [...Object.entries(rest), ...Object.entries(three()).map(([k, v]) => [`three.${k}`, v] as const)]) {
     out[name] = ArrayBuffer.isView(value) ? bytes(value) : value;
   }
@@ -81,6 +81,7 @@ describe('the packed dictionary', () => {
     // Depending on the tables' widths, the extra word shows in the byte count or in the words read.
     ['a header that states more words', withWord(3, dictwords.length + 1), NumPages, /holds \d+ (bytes|words), its header states \d+/],
     ['a table of numbers of no width', withWord(13, 0), NumPages, 'states a table of 0-byte numbers'],
+    ['a header that states another separator of the words', withWord(12, 0x7c), NumPages, 'does not part its words by the separator its header states'],
     ['a header that states more bytes of page records', withWord(14, 1000), NumPages, `holds ${shippedFile.length} bytes, its header states ${shippedFile.length - Buffer.from(shippedFile).readUInt32LE(14 * 4) + 1000}`],
     ['a score that is not a number', scoreNotANumber(), NumPages, 'gives a score that is not a number'],
   ])('refuses %s, saying what is wrong', (_name, bytes, pages, problem) => {

@@ -70,7 +70,7 @@ export interface RecordsToPack {
 
 /** Packs tables read with no page boosts, for an index of `numPages` pages, and its page records. */
 export function packLookup(tables: LookupTables, numPages: number, records: RecordsToPack = { pagedata: [], pageinfo: [] }): Uint8Array {
-  const { words } = tables;
+  const words = tables.words();
   const three = tables.three();
   const pieces: number[] = [];
   const ends: number[] = [];
@@ -182,8 +182,20 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   const text = take(Uint8Array, h[H_TEXT], 1);
   const wordBytes = take(Uint8Array, h[H_WORD_BYTES], 1);
 
-  const words = count === 0 ? [] : new TextDecoder('utf-8', { ignoreBOM: true }).decode(wordBytes).split(String.fromCharCode(h[H_SEPARATOR]));
-  if (words.length !== count) throw new Error(`search index: the dictionary file holds ${words.length} words, its header states ${count}`);
+  // One native decoding now; the words themselves are split off only when a search needs them, which most never do.
+  // Each word and its separator are as long as the word's ids and their 0 in the text, so the lengths must agree.
+  const joined = new TextDecoder('utf-8', { ignoreBOM: true }).decode(wordBytes);
+  const separator = String.fromCharCode(h[H_SEPARATOR]);
+  const split = () => (count === 0 ? [] : joined.split(separator));
+  const stated = count === 0 ? 0 : textStart[count] - textStart[0] - 1;
+  if (joined.length !== stated) {
+    const found = split().length;
+    if (found !== count) throw new Error(`search index: the dictionary file holds ${found} words, its header states ${count}`);
+    throw new Error(`search index: the dictionary file's words hold ${joined.length} characters, its word starts state ${stated}`);
+  }
+  if (count > 1 && joined[textStart[1] - textStart[0] - 1] !== separator) {
+    throw new Error('search index: the dictionary file does not part its words by the separator its header states');
+  }
 
   // A score that is not a number would rank every page it touches as NaN, silently.
   if (scores.includes(Number.NaN)) throw new Error('search index: the dictionary file gives a score that is not a number');
@@ -196,8 +208,9 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   // The lists' starts take a loop over every piece, at the first search that reads them rather than at the start.
   const pieceTotal = Math.min(chars.length, MAX_CHAR_IDS) ** 3;
   let three: PieceLists | null = null;
+  let words: string[] | null = null;
   return {
-    words,
+    words: () => (words ??= split()),
     pairStart,
     pairPage,
     pairScore,
