@@ -55,6 +55,10 @@ describe('the packed dictionary', () => {
     expect(flat(unpackLookup(packed, boosts, pages))).toEqual(flat(readEntries(entries, boosts, pages)));
   }, 30_000);
 
+  test('a word that holds half of a surrogate pair is refused when packing, as UTF-8 cannot keep it', () => {
+    expect(() => packLookup(readEntries(['alpha 0 1', 'b\ud800c 0 1'], [], 1), 1)).toThrow('search index: a word holds half of a surrogate pair');
+  });
+
   test('bytes that do not start at a multiple of eight read the same', () => {
     const shifted = new Uint8Array(shippedFile.length + 4);
     shifted.set(shippedFile, 4);
@@ -72,6 +76,17 @@ describe('the packed dictionary', () => {
     new DataView(copy.buffer).setFloat64(16 * 4, Number.NaN, true);
     return copy;
   }
+  // Two letters of a word made one two-byte character: as many words and bytes, one character fewer than the text of ids.
+  function wordsShorterThanTheirIds(): Uint8Array {
+    const copy = shippedFile.slice();
+    const word = (i: number) => new DataView(copy.buffer).getUint32(i * 4, true);
+    const from = copy.length - word(14) - word(11);
+    const letter = (b: number) => b >= 0x61 && b <= 0x7a;
+    let at = from;
+    while (!(letter(copy[at]) && letter(copy[at + 1]))) at++;
+    copy.set([0xc3, 0xa9], at);
+    return copy;
+  }
   test.each([
     ['too few bytes for a header', shippedFile.slice(0, 20), NumPages, 'is not a packed dictionary'],
     ['another kind of file', withWord(0, 0x12345678), NumPages, 'is not a packed dictionary'],
@@ -81,9 +96,9 @@ describe('the packed dictionary', () => {
     // Depending on the tables' widths, the extra word shows in the byte count or in the words read.
     ['a header that states more words', withWord(3, dictwords.length + 1), NumPages, /holds \d+ (bytes|words), its header states \d+/],
     ['a table of numbers of no width', withWord(13, 0), NumPages, 'states a table of 0-byte numbers'],
-    ['a header that states another separator of the words', withWord(12, 0x7c), NumPages, 'does not part its words by the separator its header states'],
     ['a header that states more bytes of page records', withWord(14, 1000), NumPages, `holds ${shippedFile.length} bytes, its header states ${shippedFile.length - Buffer.from(shippedFile).readUInt32LE(14 * 4) + 1000}`],
     ['a score that is not a number', scoreNotANumber(), NumPages, 'gives a score that is not a number'],
+    ['words that do not fill the text of ids', wordsShorterThanTheirIds(), NumPages, /holds \d+ characters of words, its word starts state \d+/],
   ])('refuses %s, saying what is wrong', (_name, bytes, pages, problem) => {
     const told = typeof problem === 'string' ? `search index: the dictionary file ${problem}` : new RegExp(`^search index: the dictionary file ${problem.source}$`);
     expect(() => unpackLookup(bytes, [], pages)).toThrow(told);

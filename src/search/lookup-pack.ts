@@ -182,19 +182,13 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   const text = take(Uint8Array, h[H_TEXT], 1);
   const wordBytes = take(Uint8Array, h[H_WORD_BYTES], 1);
 
-  // One native decoding now; the words themselves are split off only when a search needs them, which most never do.
-  // Each word and its separator are as long as the word's ids and their 0 in the text, so the lengths must agree.
+  // One native decoding now. Each word and the separator after it are as long as the word's ids and their 0 in the text.
   const joined = new TextDecoder('utf-8', { ignoreBOM: true }).decode(wordBytes);
-  const separator = String.fromCharCode(h[H_SEPARATOR]);
-  const split = () => (count === 0 ? [] : joined.split(separator));
   const stated = count === 0 ? 0 : textStart[count] - textStart[0] - 1;
   if (joined.length !== stated) {
-    const found = split().length;
+    const found = count === 0 ? 0 : joined.split(String.fromCharCode(h[H_SEPARATOR])).length;
     if (found !== count) throw new Error(`search index: the dictionary file holds ${found} words, its header states ${count}`);
-    throw new Error(`search index: the dictionary file's words hold ${joined.length} characters, its word starts state ${stated}`);
-  }
-  if (count > 1 && joined[textStart[1] - textStart[0] - 1] !== separator) {
-    throw new Error('search index: the dictionary file does not part its words by the separator its header states');
+    throw new Error(`search index: the dictionary file holds ${joined.length} characters of words, its word starts state ${stated}`);
   }
 
   // A score that is not a number would rank every page it touches as NaN, silently.
@@ -210,7 +204,7 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   let three: PieceLists | null = null;
   let words: string[] | null = null;
   return {
-    words: () => (words ??= split()),
+    words: () => (words ??= cutWords(joined, textStart)),
     pairStart,
     pairPage,
     pairScore,
@@ -221,6 +215,19 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
     textStart,
     three: () => (three ??= { start: pieceStarts(pieces, ends, pieceTotal), words: threeWords, at: threeAt }),
   };
+}
+
+/**
+ * The words, cut from their joined text where the word starts in the text of
+ * ids say, at the first search that reads them (most never do); so each word is
+ * as long as its ids, whatever the text holds.
+ */
+function cutWords(joined: string, textStart: Int32Array): string[] {
+  const count = textStart.length - 1;
+  const words = new Array<string>(count);
+  const lead = textStart[0];
+  for (let w = 0; w < count; w++) words[w] = joined.slice(textStart[w] - lead, textStart[w + 1] - lead - 1);
+  return words;
 }
 
 /** Every piece's start in the lists, from the pieces that have items and where their items end: each run of empty pieces is one native fill. */
