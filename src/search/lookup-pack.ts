@@ -230,19 +230,23 @@ function cutWords(joined: string, textStart: Int32Array): string[] {
   return words;
 }
 
-/** Every piece's start in the lists, from the pieces that have items and where their items end: each run of empty pieces is one native fill. */
+/**
+ * Every piece's start in the lists, from the pieces that have items and where
+ * their items end. Plain loops: runs of empty pieces are short, and a native
+ * fill called for each run costs twice as much in code that runs once, cold.
+ */
 function pieceStarts(pieces: Int32Array, ends: Int32Array, pieceTotal: number): Int32Array {
   const start = new Int32Array(pieceTotal + 1);
   let end = 0;
   let from = 0;
   for (let j = 0; j < pieces.length; j++) {
     const g = pieces[j];
-    if (from <= g) start.fill(end, from, g + 1);
+    for (let k = from; k <= g; k++) start[k] = end;
     end = ends[j];
     start[g + 1] = end;
     from = g + 2;
   }
-  start.fill(end, from);
+  for (let k = from; k <= pieceTotal; k++) start[k] = end;
   return start;
 }
 
