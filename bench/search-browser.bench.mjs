@@ -51,20 +51,26 @@ try {
   );
   await page.addScriptTag({ content: helpers });
   await page.addScriptTag({ content: script });
-  // The lookup built cold, at 4x throttle, from the packed file (page records and dictionary) as the app does it after it arrives.
+  // The lookup built cold, at 4x throttle, from the packed file (page records and dictionary) as the app does it after it
+  // arrives; then the first search, which pays for whatever the lookup leaves to it.
+  const firstMs = [];
   const buildCold = async (target) => {
     const throttle = await context.newCDPSession(target);
     await throttle.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const ms = await target.evaluate(() => {
+    const [ms, first] = await target.evaluate((query) => {
       const { engine, packed, unpackPages } = window.tarvelSearch;
       const started = performance.now();
       const records = unpackPages(packed);
       engine.loadIndex({ NumPages: records.pagedata.length, packed, ...records });
       engine.prepareLookup();
-      return performance.now() - started;
-    });
+      const loaded = performance.now();
+      engine.setQuery(query);
+      engine.QuarlInitSearch();
+      return [loaded - started, performance.now() - loaded];
+    }, QUERIES[0]);
     await throttle.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await throttle.detach();
+    firstMs.push(first);
     return ms;
   };
   const lookupMs = [await buildCold(page)];
@@ -109,6 +115,7 @@ try {
     await cold.close();
   }
   report('in Chromium at 4x throttle, the index loaded and its lookup built, cold (median)', median(lookupMs), 'ms');
+  report(`in Chromium at 4x throttle, the first search after that, cold (${JSON.stringify(QUERIES[0])}, median)`, median(firstMs), 'ms');
   report('in Chromium, engine, shipped index: median search', median(figures.small), 'µs', 0.35);
   report('in Chromium, engine, shipped index: worst query', Math.max(...figures.small), 'µs', 20);
   report('in Chromium, search and the list drawn, shipped index: median', median(figures.smallDrawn), 'µs');
@@ -152,6 +159,13 @@ try {
       // packed dictionary's bytes read, on their own (making the lookup's views on them is the cold figure above).
       const chunks = performance.getEntriesByType('resource').filter((e) => /quarl_/.test(e.name));
       if (!chunks.some((e) => e.name.endsWith('.bin'))) throw new Error('the app fetched no packed dictionary');
+      // On their own: the start's later work (screens fetched, parsed and copied at idle) still runs when the index is
+      // ready, and any task of it that falls between the files' arrival and their promise's end would be timed too.
+      // So the files are fetched again only once the browser has had nothing to do for a few idle periods in a row.
+      for (let calm = 0; calm < 5; ) {
+        const left = await new Promise((done) => requestIdleCallback((deadline) => done(deadline.timeRemaining())));
+        calm = left > 40 ? calm + 1 : 0;
+      }
       await Promise.all(
         chunks.map((e) => (e.name.endsWith('.bin') ? fetch(`${e.name}?again`).then((r) => r.arrayBuffer()) : import(`${e.name}?again`))),
       );

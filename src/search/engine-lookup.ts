@@ -20,8 +20,6 @@ const COMMON_PLACES = 1024;
 
 /** The dictionary's words and pairs, and the piece lists over them. */
 export class DictionaryLookup {
-  /** The word of each entry, in dictionary order. */
-  readonly words: string[];
   /** Entry w's pairs are pairStart[w] to pairStart[w + 1] - 1 of pairPage and pairScore. */
   readonly pairStart: Int32Array;
   readonly pairPage: Int32Array;
@@ -38,7 +36,8 @@ export class DictionaryLookup {
   to = 0;
 
   private readonly found: Int32Array;
-  private readonly all: Int32Array;
+  // Every word's id, for an empty term; made when one first comes.
+  private allWords: Int32Array | null = null;
   private readonly charId: Uint8Array;
   private readonly base: number;
   private readonly sharedId: number;
@@ -49,34 +48,43 @@ export class DictionaryLookup {
   // Built at their first use: most terms are three characters or more, and the start is kept short.
   private oneLists: PieceLists | null = null;
   private twoLists: PieceLists | null = null;
-  private readonly three: PieceLists;
+  // The three-character lists, made at the first term that reads them.
+  private readonly readThree: () => PieceLists;
+  private threeLists: PieceLists | null = null;
   // For each place in the three-character lists, the characters around it; built at the first search that reads them.
   private aroundLists: Int32Array | null = null;
   private readonly splits = new Map<number, SplitPlaces>();
   private termIds = new Uint8Array(32);
   private rarestOffset = 0;
+  // The words as strings, which only some terms read: made at the first that does.
+  private readonly readWords: () => string[];
+  private wordList: string[] | null = null;
   // Whether the text read last holds a character of the shared id, whose ids say less than the characters.
   private termShared = false;
 
   /** The lookup over tables read from text entries or from a packed dictionary. */
   constructor(tables: LookupTables) {
-    const count = tables.words.length;
-    this.words = tables.words;
+    const count = tables.textStart.length - 1;
+    this.readWords = tables.words;
     this.pairStart = tables.pairStart;
     this.pairPage = tables.pairPage;
     this.pairScore = tables.pairScore;
     this.maxWordLength = tables.maxWordLength;
     this.wordsHoldSpace = tables.wordsHoldSpace;
     this.found = new Int32Array(count);
-    this.all = new Int32Array(count);
-    for (let w = 0; w < count; w++) this.all[w] = w;
     const chars = tables.chars;
     this.base = Math.min(chars.length, MAX_CHAR_IDS);
     this.sharedId = chars.length > MAX_CHAR_IDS ? MAX_CHAR_IDS : 0;
     this.charId = charIds(chars);
     this.text = tables.text;
     this.textStart = tables.textStart;
-    this.three = tables.three;
+    this.readThree = tables.three;
+  }
+
+  /** The word of each entry, in dictionary order. */
+  get words(): string[] {
+    this.wordList ??= this.readWords();
+    return this.wordList;
   }
 
   /**
@@ -113,8 +121,8 @@ export class DictionaryLookup {
     this.to = 0;
     const length = term.length;
     if (length === 0) {
-      this.ids = this.all;
-      this.to = this.all.length;
+      this.ids = this.all();
+      this.to = this.ids.length;
       return;
     }
     if (length > this.maxWordLength || !this.readTerm(term, 0, length)) return;
@@ -135,9 +143,10 @@ export class DictionaryLookup {
     // The rarest three-character piece, at a known place: the rest of the term must stand around it.
     const piece = this.rarestPiece(0, length);
     const offset = this.rarestOffset;
-    let { words, at } = this.three;
-    let from = this.three.start[piece];
-    let to = this.three.start[piece + 1];
+    const three = this.three();
+    let { words, at } = three;
+    let from = three.start[piece];
+    let to = three.start[piece + 1];
     // A term that is its piece stands at every place of the list.
     if (length === 3 && !shared) {
       this.keepEach(words, from, to);
@@ -217,7 +226,7 @@ export class DictionaryLookup {
       let found: PieceLists;
       let g: number;
       if (piece.length >= 3) {
-        found = this.three;
+        found = this.three();
         g = this.rarestPiece(0, piece.length);
       } else {
         found = piece.length === 1 ? this.one() : this.two();
@@ -275,7 +284,8 @@ export class DictionaryLookup {
     const key = 2 * piece + side;
     let split = this.splits.get(key);
     if (split === undefined) {
-      const list = { words: this.three.words, at: this.three.at, around: this.aroundPlaces() };
+      const { words, at } = this.three();
+      const list = { words, at, around: this.aroundPlaces() };
       split = splitPlaces(list, from, to, this.text, this.base, side);
       this.splits.set(key, split);
     }
@@ -285,7 +295,7 @@ export class DictionaryLookup {
   // In a loop of its own, which is optimised soon, rather than in the lists' building, which runs cold.
   private aroundPlaces(): Int32Array {
     if (this.aroundLists !== null) return this.aroundLists;
-    const { at } = this.three;
+    const { at } = this.three();
     const text = this.text;
     const around = new Int32Array(at.length);
     for (let k = 0; k < at.length; k++) {
@@ -294,6 +304,20 @@ export class DictionaryLookup {
     }
     this.aroundLists = around;
     return around;
+  }
+
+  private all(): Int32Array {
+    if (this.allWords === null) {
+      const all = new Int32Array(this.found.length);
+      for (let w = 0; w < all.length; w++) all[w] = w;
+      this.allWords = all;
+    }
+    return this.allWords;
+  }
+
+  private three(): PieceLists {
+    this.threeLists ??= this.readThree();
+    return this.threeLists;
   }
 
   private one(): PieceLists {
@@ -326,7 +350,7 @@ export class DictionaryLookup {
   private rarestPiece(from: number, length: number): number {
     const ids = this.termIds;
     const k = this.base;
-    const start = this.three.start;
+    const start = this.three().start;
     let piece = 0;
     let offset = 0;
     let size = 0x7fffffff;

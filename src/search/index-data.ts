@@ -29,7 +29,8 @@ export function startIndexLoad(): Promise<void> {
       if (problem) throw new Error(problem);
       const { pagedata, pageinfo } = unpackPages(bytes);
       loadIndex({ NumPages: header?.numPages ?? 0, packed: bytes, pagedata, pageinfo });
-      // The packed tables come straight from the fetched bytes: the lookup is ready as soon as the index is.
+      // The packed tables come straight from the fetched bytes: the lookup is ready as soon as the index is
+      // (the three-character lists' starts and the words as strings wait for the first search that reads them).
       prepareLookup();
       ready = true;
       document.documentElement.dataset.searchIndex = 'ready';

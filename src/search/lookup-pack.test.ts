@@ -14,8 +14,8 @@ const shippedFile = new Uint8Array(readFileSync(new URL('./index/quarl_index.bin
 function flat(tables: LookupTables): Record<string, unknown> {
   const bytes = (a: ArrayBufferView) => `${a.constructor.name} ${Buffer.from(a.buffer, a.byteOffset, a.byteLength).toString('base64')}`;
   const { words, three, ...rest } = tables;
-  const out: Record<string, unknown> = { words: JSON.stringify(words) };
-  for (const [name, value] of [...Object.entries(rest), ...Object.entries(three).map(([k, v]) => [`three.${k}`, v] as const)]) {
+  const out: Record<string, unknown> = { words: JSON.stringify(words()) };
+  for (const [name, value] of [...Object.entries(rest), ...Object.entries(three()).map(([k, v]) => [`three.${k}`, v] as const)]) {
     out[name] = ArrayBuffer.isView(value) ? bytes(value) : value;
   }
   return out;
@@ -48,12 +48,16 @@ describe('the packed dictionary', () => {
     ['words with white space and a leading byte order mark, and page boosts', boosted, [15, 0, 30], 3],
     ['more distinct characters than ids', ['абвгдежзийклмнопрстуфхцчшщъыьэюя 0 1', 'αβγδεζηθικλμνξοπρστυφχψω 0 1', 'abcdefghijklmnopqrstuvwxyz 0 1'], [], 1],
     ['no words', [], [], 1],
-    // More distinct scores than two bytes can tell apart, so their places take four.
+    // Tens of thousands of distinct scores, each read back bit for bit.
     ['70,000 words of distinct scores', Array.from({ length: 70_000 }, (_, i) => `w${i.toString(36).padStart(4, '0')} ${i % 2} ${Math.fround(0.03 + i / 100_000)}`), [], 2],
   ])('%s reads back as the tables built from its text entries', (_name, entries, boosts, pages) => {
     const packed = packLookup(readEntries(entries, [], pages), pages);
     expect(flat(unpackLookup(packed, boosts, pages))).toEqual(flat(readEntries(entries, boosts, pages)));
   }, 30_000);
+
+  test('a word that holds half of a surrogate pair is refused when packing, as UTF-8 cannot keep it', () => {
+    expect(() => packLookup(readEntries(['alpha 0 1', 'b\ud800c 0 1'], [], 1), 1)).toThrow('search index: a word holds half of a surrogate pair');
+  });
 
   test('bytes that do not start at a multiple of eight read the same', () => {
     const shifted = new Uint8Array(shippedFile.length + 4);
@@ -66,14 +70,22 @@ describe('the packed dictionary', () => {
     new DataView(copy.buffer).setUint32(word * 4, value, true);
     return copy;
   };
-  // One word on one page: one pair, whose score's place is the one-byte table stored last before the characters.
-  function scorePastTable(): Uint8Array {
-    const packed = packLookup(readEntries(['alpha 0 0.5'], [], 1), 1);
-    const word = (i: number) => new DataView(packed.buffer).getUint32(i * 4, true);
-    const [chars, text, wordChars, pageBytes, widths, scores] = [word(5), word(6), word(11), word(14), word(13), word(15)];
-    expect([(widths >> 21) & 7, scores]).toEqual([1, 1]);
-    packed[packed.length - pageBytes - text - (chars + wordChars) * 2 - 4] = 1;
-    return packed;
+  // The first pair's score, which comes right after the header, made not a number.
+  function scoreNotANumber(): Uint8Array {
+    const copy = shippedFile.slice();
+    new DataView(copy.buffer).setFloat64(16 * 4, Number.NaN, true);
+    return copy;
+  }
+  // Two letters of a word made one two-byte character: as many words and bytes, one character fewer than the text of ids.
+  function wordsShorterThanTheirIds(): Uint8Array {
+    const copy = shippedFile.slice();
+    const word = (i: number) => new DataView(copy.buffer).getUint32(i * 4, true);
+    const from = copy.length - word(14) - word(11);
+    const letter = (b: number) => b >= 0x61 && b <= 0x7a;
+    let at = from;
+    while (!(letter(copy[at]) && letter(copy[at + 1]))) at++;
+    copy.set([0xc3, 0xa9], at);
+    return copy;
   }
   test.each([
     ['too few bytes for a header', shippedFile.slice(0, 20), NumPages, 'is not a packed dictionary'],
@@ -85,7 +97,8 @@ describe('the packed dictionary', () => {
     ['a header that states more words', withWord(3, dictwords.length + 1), NumPages, /holds \d+ (bytes|words), its header states \d+/],
     ['a table of numbers of no width', withWord(13, 0), NumPages, 'states a table of 0-byte numbers'],
     ['a header that states more bytes of page records', withWord(14, 1000), NumPages, `holds ${shippedFile.length} bytes, its header states ${shippedFile.length - Buffer.from(shippedFile).readUInt32LE(14 * 4) + 1000}`],
-    ['a score past its table of scores', scorePastTable(), 1, 'gives a score past its table of scores'],
+    ['a score that is not a number', scoreNotANumber(), NumPages, 'gives a score that is not a number'],
+    ['words that do not fill the text of ids', wordsShorterThanTheirIds(), NumPages, /holds \d+ characters of words, its word starts state \d+/],
   ])('refuses %s, saying what is wrong', (_name, bytes, pages, problem) => {
     const told = typeof problem === 'string' ? `search index: the dictionary file ${problem}` : new RegExp(`^search index: the dictionary file ${problem.source}$`);
     expect(() => unpackLookup(bytes, [], pages)).toThrow(told);

@@ -4,18 +4,18 @@
  * reads the dictionary as views on the fetched bytes and a few native copies,
  * instead of parsing an entry at a time. Pure.
  *
- * Layout: a header of HEADER_WORDS 32-bit words (below), then the distinct
- * scores (float64, before any page boost, ascending), the pairs' starts and
- * pages, the words' starts in the text, the three-character lists' words and
- * places, the pieces that have items and where their items end, each pair's
- * score as its place among the distinct ones (whole numbers, each table
- * in the fewest bytes that hold its largest, padded to four), the characters by
- * id and the words (UTF-16 code units, between each two words a separator that
- * no word holds), the text of ids (bytes), and last the page records as
- * UTF-8 JSON, so that the app gets the whole index in one request and compiles
- * no module for it.
+ * Layout: a header of HEADER_WORDS 32-bit words (below), then each pair's
+ * score (float64, before any page boost, so that the app reads them as they
+ * are), the pairs' starts and pages, the words' starts in the text, the
+ * three-character lists' words and places, the pieces that have items and
+ * where their items end (whole numbers, each table in the fewest bytes that
+ * hold its largest, padded to four), the characters by id
+ * (UTF-16 code units), the text of ids (bytes), the words (UTF-8, between each
+ * two words a separator that no word holds), and last the page records as
+ * UTF-8 JSON, so that the app gets the whole index in one request and
+ * compiles no module for it.
  */
-import { boosted, type LookupTables, MAX_CHAR_IDS } from './lookup-tables';
+import { boosted, type LookupTables, MAX_CHAR_IDS, type PieceLists } from './lookup-tables';
 import { INDEX_FORMAT_VERSION } from './words';
 
 /** The first header word: "TQIX" in ASCII, read little-endian; a file of another kind, or byte order, reads otherwise. */
@@ -33,13 +33,13 @@ const H_ITEMS = 7;
 const H_PIECES = 8;
 const H_MAX_LENGTH = 9;
 const H_SPACE = 10;
-const H_WORD_CHARS = 11;
+const H_WORD_BYTES = 11;
 const H_SEPARATOR = 12;
 // The byte width (1, 2 or 4) of each whole-number table, three bits each, in the order they are stored.
 const H_WIDTHS = 13;
 const H_PAGE_BYTES = 14;
-const H_SCORES = 15;
-const INT_TABLES = 8;
+// Header word 15 is not used.
+const INT_TABLES = 7;
 
 /** The index's records per page: address, title and description; date, size, boost, link action and categories. */
 export interface PageRecords {
@@ -70,7 +70,8 @@ export interface RecordsToPack {
 
 /** Packs tables read with no page boosts, for an index of `numPages` pages, and its page records. */
 export function packLookup(tables: LookupTables, numPages: number, records: RecordsToPack = { pagedata: [], pageinfo: [] }): Uint8Array {
-  const { words, three } = tables;
+  const words = tables.words();
+  const three = tables.three();
   const pieces: number[] = [];
   const ends: number[] = [];
   for (let g = 0; g + 1 < three.start.length; g++) {
@@ -84,8 +85,11 @@ export function packLookup(tables: LookupTables, numPages: number, records: Reco
   if (used.has(separator)) separator = 1;
   while (used.has(separator)) separator++;
   const joined = words.join(String.fromCharCode(separator));
-  const wordChars = new Uint16Array(joined.length);
-  for (let i = 0; i < joined.length; i++) wordChars[i] = joined.charCodeAt(i);
+  const wordBytes = new TextEncoder().encode(joined);
+  // UTF-8 turns half a surrogate pair into a replacement character, and the word would no longer be found.
+  if (new TextDecoder('utf-8', { ignoreBOM: true }).decode(wordBytes) !== joined) {
+    throw new Error('search index: a word holds half of a surrogate pair, which the packed file cannot keep');
+  }
   const header = new Uint32Array(HEADER_WORDS);
   header[H_MAGIC] = PACK_MAGIC;
   header[H_VERSION] = INDEX_FORMAT_VERSION;
@@ -98,15 +102,10 @@ export function packLookup(tables: LookupTables, numPages: number, records: Reco
   header[H_PIECES] = pieces.length;
   header[H_MAX_LENGTH] = tables.maxWordLength;
   header[H_SPACE] = tables.wordsHoldSpace ? 1 : 0;
-  header[H_WORD_CHARS] = wordChars.length;
+  header[H_WORD_BYTES] = wordBytes.length;
   header[H_SEPARATOR] = separator;
-  // A few hundred distinct scores serve thousands of pairs: each pair stores a narrow place among them, a fifth of a float64.
-  const scores = Float64Array.from(new Set(tables.pairScore)).sort();
-  const place = new Map(Array.from(scores, (value, i) => [value, i]));
-  const scorePlaces = Int32Array.from(tables.pairScore, (value) => place.get(value) ?? 0);
-  header[H_SCORES] = scores.length;
-  const ints = [tables.pairStart, tables.pairPage, tables.textStart, three.words, three.at, Int32Array.from(pieces), Int32Array.from(ends), scorePlaces];
-  const parts: ArrayBufferView[] = [header, scores];
+  const ints = [tables.pairStart, tables.pairPage, tables.textStart, three.words, three.at, Int32Array.from(pieces), Int32Array.from(ends)];
+  const parts: ArrayBufferView[] = [header, tables.pairScore];
   let widths = 0;
   ints.forEach((table, i) => {
     const largest = table.reduce((m, v) => Math.max(m, v), 0);
@@ -119,7 +118,7 @@ export function packLookup(tables: LookupTables, numPages: number, records: Reco
   header[H_WIDTHS] = widths;
   const pageBytes = new TextEncoder().encode(JSON.stringify([records.pagedata, records.pageinfo]));
   header[H_PAGE_BYTES] = pageBytes.length;
-  parts.push(tables.chars, wordChars, tables.text, pageBytes);
+  parts.push(tables.chars, tables.text, wordBytes, pageBytes);
   const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
   let at = 0;
   for (const part of parts) {
@@ -149,8 +148,8 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   const items = h[H_ITEMS];
   const pieceCount = h[H_PIECES];
   const width = (i: number) => (h[H_WIDTHS] >> (3 * i)) & 7;
-  const intLengths = [count + 1, pairs, count + 1, items, items, pieceCount, pieceCount, pairs];
-  let expected = HEADER_WORDS * 4 + h[H_SCORES] * 8 + (h[H_CHARS] + h[H_WORD_CHARS]) * 2 + h[H_TEXT] + h[H_PAGE_BYTES];
+  const intLengths = [count + 1, pairs, count + 1, items, items, pieceCount, pieceCount];
+  let expected = HEADER_WORDS * 4 + pairs * 8 + h[H_CHARS] * 2 + h[H_TEXT] + h[H_WORD_BYTES] + h[H_PAGE_BYTES];
   for (let i = 0; i < INT_TABLES; i++) {
     if (![1, 2, 4].includes(width(i))) throw new Error(`search index: the dictionary file states a table of ${width(i)}-byte numbers`);
     expected += Math.ceil((intLengths[i] * width(i)) / 4) * 4;
@@ -171,7 +170,7 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
     at = data.byteOffset + Math.ceil((at - data.byteOffset) / 4) * 4;
     return view;
   };
-  const scores = take(Float64Array, h[H_SCORES], 8);
+  const scores = take(Float64Array, pairs, 8);
   const pairStart = takeInts();
   const pairPage = takeInts();
   const textStart = takeInts();
@@ -179,39 +178,33 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   const threeAt = takeInts();
   const pieces = takeInts();
   const ends = takeInts();
-  const scorePlaces = takeInts();
   const chars = take(Uint16Array, h[H_CHARS], 2);
-  const wordChars = take(Uint16Array, h[H_WORD_CHARS], 2);
   const text = take(Uint8Array, h[H_TEXT], 1);
+  const wordBytes = take(Uint8Array, h[H_WORD_BYTES], 1);
 
-  // The lists' starts, from the pieces that have items: each run of empty pieces is one native fill.
-  const base = Math.min(chars.length, MAX_CHAR_IDS);
-  const start = new Int32Array(base ** 3 + 1);
-  let end = 0;
-  let from = 0;
-  for (let j = 0; j < pieceCount; j++) {
-    const g = pieces[j];
-    if (from <= g) start.fill(end, from, g + 1);
-    end = ends[j];
-    start[g + 1] = end;
-    from = g + 2;
+  // One native decoding now. Each word and the separator after it are as long as the word's ids and their 0 in the text.
+  const joined = new TextDecoder('utf-8', { ignoreBOM: true }).decode(wordBytes);
+  const stated = count === 0 ? 0 : textStart[count] - textStart[0] - 1;
+  if (joined.length !== stated) {
+    const found = count === 0 ? 0 : joined.split(String.fromCharCode(h[H_SEPARATOR])).length;
+    if (found !== count) throw new Error(`search index: the dictionary file holds ${found} words, its header states ${count}`);
+    throw new Error(`search index: the dictionary file holds ${joined.length} characters of words, its word starts state ${stated}`);
   }
-  start.fill(end, from);
 
-  const words = count === 0 ? [] : new TextDecoder('utf-16le', { ignoreBOM: true }).decode(wordChars).split(String.fromCharCode(h[H_SEPARATOR]));
-  if (words.length !== count) throw new Error(`search index: the dictionary file holds ${words.length} words, its header states ${count}`);
-
-  // The same float64 values as the distinct table holds, so scores stay bit for bit those of the text entries.
-  const pairScore = new Float64Array(pairs);
+  // A score that is not a number would rank every page it touches as NaN, silently.
+  if (scores.includes(Number.NaN)) throw new Error('search index: the dictionary file gives a score that is not a number');
+  // Without page boosts the scores are read where they lie; the lookup never writes them.
+  let pairScore = scores;
   if (boosts.some((b) => b !== 0)) {
-    for (let pair = 0; pair < pairs; pair++) pairScore[pair] = boosted(scores[scorePlaces[pair]], boosts[pairPage[pair]] ?? 0);
-  } else {
-    for (let pair = 0; pair < pairs; pair++) pairScore[pair] = scores[scorePlaces[pair]];
+    pairScore = new Float64Array(pairs);
+    for (let pair = 0; pair < pairs; pair++) pairScore[pair] = boosted(scores[pair], boosts[pairPage[pair]] ?? 0);
   }
-  // A place past the table reads as undefined and would rank every page it touches as NaN, silently.
-  if (pairScore.some(Number.isNaN)) throw new Error('search index: the dictionary file gives a score past its table of scores');
+  // The lists' starts take a loop over every piece, at the first search that reads them rather than at the start.
+  const pieceTotal = Math.min(chars.length, MAX_CHAR_IDS) ** 3;
+  let three: PieceLists | null = null;
+  let words: string[] | null = null;
   return {
-    words,
+    words: () => (words ??= cutWords(joined, textStart)),
     pairStart,
     pairPage,
     pairScore,
@@ -220,8 +213,41 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
     chars,
     text,
     textStart,
-    three: { start, words: threeWords, at: threeAt },
+    three: () => (three ??= { start: pieceStarts(pieces, ends, pieceTotal), words: threeWords, at: threeAt }),
   };
+}
+
+/**
+ * The words, cut from their joined text where the word starts in the text of
+ * ids say, at the first search that reads them (most never do); so each word is
+ * as long as its ids, whatever the text holds.
+ */
+function cutWords(joined: string, textStart: Int32Array): string[] {
+  const count = textStart.length - 1;
+  const words = new Array<string>(count);
+  const lead = textStart[0];
+  for (let w = 0; w < count; w++) words[w] = joined.slice(textStart[w] - lead, textStart[w + 1] - lead - 1);
+  return words;
+}
+
+/**
+ * Every piece's start in the lists, from the pieces that have items and where
+ * their items end. Plain loops: runs of empty pieces are short, and a native
+ * fill called for each run costs twice as much in code that runs once, cold.
+ */
+function pieceStarts(pieces: Int32Array, ends: Int32Array, pieceTotal: number): Int32Array {
+  const start = new Int32Array(pieceTotal + 1);
+  let end = 0;
+  let from = 0;
+  for (let j = 0; j < pieces.length; j++) {
+    const g = pieces[j];
+    for (let k = from; k <= g; k++) start[k] = end;
+    end = ends[j];
+    start[g + 1] = end;
+    from = g + 2;
+  }
+  for (let k = from; k <= pieceTotal; k++) start[k] = end;
+  return start;
 }
 
 /** The page records at the end of a packed dictionary; throws when the bytes cannot hold them (`unpackLookup` checks the rest). */

@@ -23,7 +23,8 @@ export interface PieceLists {
 
 /** Everything the lookup reads, each table as its field's doc in DictionaryLookup says. */
 export interface LookupTables {
-  words: string[];
+  /** The word of each entry, in dictionary order, made at the first call where they are read from a packed dictionary. */
+  words: () => string[];
   pairStart: Int32Array;
   pairPage: Int32Array;
   /** Each pair's score, scaled by its page's boost. */
@@ -35,7 +36,8 @@ export interface LookupTables {
   /** Every word's characters as ids, word w from textStart[w], each followed by a 0, after a lead of maxWordLength 0s. */
   text: Uint8Array;
   textStart: Int32Array;
-  three: PieceLists;
+  /** The three-character lists, made at the first call where they are read from a packed dictionary. */
+  three: () => PieceLists;
 }
 
 /**
@@ -101,8 +103,9 @@ export function readEntries(dictwords: readonly string[], boosts: readonly numbe
   }
   textStart[count] = at;
   const base = Math.min(chars.length, MAX_CHAR_IDS);
+  const three = pieceLists(text, textStart, base, 3);
   return {
-    words,
+    words: () => words,
     pairStart,
     pairPage: Int32Array.from(pages),
     pairScore: Float64Array.from(scores),
@@ -111,7 +114,7 @@ export function readEntries(dictwords: readonly string[], boosts: readonly numbe
     chars,
     text,
     textStart,
-    three: pieceLists(text, textStart, base, 3),
+    three: () => three,
   };
 }
 

@@ -13,8 +13,9 @@
  * 2: the app reads the dictionary packed (lookup-pack.ts), not as text entries.
  * 3: the packed file ends with the page records, which no longer come as a module,
  *    and holds each distinct score once, the pairs their places among them.
+ * 4: the packed file holds each pair's score itself, and its words in UTF-8.
  */
-export const INDEX_FORMAT_VERSION = 3;
+export const INDEX_FORMAT_VERSION = 4;
 
 /** The longest word the index keeps; longer runs are addresses or noise, not words. */
 export const MAX_WORD_LENGTH = 27;
