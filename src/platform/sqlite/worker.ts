@@ -124,7 +124,9 @@ async function loadEngine(): Promise<Engine> {
     debug: () => {},
     // The storage is the SAH pool: the library's other OPFS stores (which need a cross-origin-isolated
     // page and load a helper script of their own) are never set up, so that script is never asked for.
-    disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+    // Nor is the key-value store (for localStorage, which a worker lacks): its set-up costs each start
+    // a few milliseconds.
+    disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } },
   };
   // The engine's download and compile, and the wait for the lock, run beside the library's
   // download and set-up: the library is a module of its own, asked for only once they are under way.
