@@ -73,10 +73,12 @@ function renderBlockingEntry(): Plugin {
 const DATABASE_START = 'src/shell/database-start.ts';
 
 /**
- * The container's early `<script … src="/src/shell/database-start.ts">` is
- * left alone by the build (`vite-ignore`), which makes that module an entry
- * of its own, one the entry module imports too: here the tag is pointed at
- * the built file, so both load one module and only one worker starts.
+ * The container's early `<script async … src="/src/shell/database-start.ts">`
+ * is left alone by the build (`vite-ignore`; and, not starting with
+ * `<script type="module"`, by the render-blocking step), which makes that
+ * module an entry of its own, one the entry module imports too: here the tag
+ * is pointed at the built file, so both load one module and only one worker
+ * starts.
  */
 function earlyDatabaseStart(): Plugin {
   return {
@@ -87,7 +89,8 @@ function earlyDatabaseStart(): Plugin {
       handler: (html, { bundle }) => {
         const chunk = Object.values(bundle ?? {}).find((file) => file.type === 'chunk' && file.isEntry && file.facadeModuleId?.endsWith(DATABASE_START));
         const tag = `src="/${DATABASE_START}"`;
-        if (!chunk || !html.includes(tag)) return html;
+        if (!html.includes(tag)) return html;
+        if (!chunk) throw new Error(`the container starts ${DATABASE_START} early, but the build made no file of it`);
         return html.replace(tag, `src="./${chunk.fileName}"`);
       },
     },
