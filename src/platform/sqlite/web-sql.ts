@@ -180,18 +180,9 @@ async function runTransaction(run: TransactionRun): Promise<void> {
     }
   };
 
-  // While the database's open is still on its way, the body's first statements follow it at once:
-  // the worker answers in order, so they run as soon as it is open, with no round trip through this
-  // thread in between; a failed open fails them, and the transaction then tells the open's error.
-  const opening = run.state.outcome === null;
-  const openFailure = async (): Promise<SQLError | null> => {
-    const opened = await run.state.opened;
-    return opened.ok ? null : { code: 1, message: opened.error.message };
-  };
-  // The body never runs inside transaction() itself, open or not.
-  const known = opening ? await null : await openFailure();
-  if (known) {
-    fail(known);
+  const opened = await run.state.opened;
+  if (!opened.ok) {
+    fail({ code: 1, message: opened.error.message });
     return;
   }
   try {
@@ -215,8 +206,7 @@ async function runTransaction(run: TransactionRun): Promise<void> {
     });
     begun = true;
     if (reply.type !== 'result') {
-      const notOpened = opening ? await openFailure() : null;
-      fail(notOpened ?? sqlError(reply.type === 'error' ? reply.error : { name: 'Error', message: 'unexpected reply' }));
+      fail(sqlError(reply.type === 'error' ? reply.error : { name: 'Error', message: 'unexpected reply' }));
       return;
     }
     for (const [index, result] of reply.results.entries()) {
