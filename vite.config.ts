@@ -69,34 +69,6 @@ function renderBlockingEntry(): Plugin {
   };
 }
 
-/** The module that starts the database worker; the container also runs it on its own, before the entry module has arrived. */
-const DATABASE_START = 'src/shell/database-start.ts';
-
-/**
- * The container's early `<script async … src="/src/shell/database-start.ts">`
- * is left alone by the build (`vite-ignore`; and, not starting with
- * `<script type="module"`, by the render-blocking step), which makes that
- * module an entry of its own, one the entry module imports too: here the tag
- * is pointed at the built file, so both load one module and only one worker
- * starts.
- */
-function earlyDatabaseStart(): Plugin {
-  return {
-    name: 'tarvel-early-database-start',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html, { bundle }) => {
-        const chunk = Object.values(bundle ?? {}).find((file) => file.type === 'chunk' && file.isEntry && file.facadeModuleId?.endsWith(DATABASE_START));
-        const tag = `src="/${DATABASE_START}"`;
-        if (!html.includes(tag)) return html;
-        if (!chunk) throw new Error(`the container starts ${DATABASE_START} early, but the build made no file of it`);
-        return html.replace(tag, `src="./${chunk.fileName}"`);
-      },
-    },
-  };
-}
-
 /**
  * A module the app imports by `id` whose value the build works out: `value`
  * runs once per build, and may ask to be run again when a file changes.
@@ -165,9 +137,8 @@ function compressedSqlite(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [homeFrame(), contentSecurityPolicy(), renderBlockingEntry(), earlyDatabaseStart(), termsText(), pageTitles(), compressedSqlite()],
+  plugins: [homeFrame(), contentSecurityPolicy(), renderBlockingEntry(), termsText(), pageTitles(), compressedSqlite()],
   build: {
-    rolldownOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), 'database-start': fileURLToPath(new URL(`./${DATABASE_START}`, import.meta.url)) } },
     outDir: process.env.TARVEL_OUT || 'dist',
     emptyOutDir: true,
     // The engines the app supports, from their lowest versions (the README names them).
