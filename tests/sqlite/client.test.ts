@@ -278,6 +278,13 @@ test('a new profile\'s storage pool starts with the files one database needs, an
   });
   // Three databases open: a file each, and room for a journal and one more.
   expect({ first, opened, roomForAll: (await poolFiles()) >= 3 + 2 }).toEqual({ first: 3, opened: true, roomForAll: true });
+  // The pool's folder is the one earlier editions kept their files in, and nothing else is left beside it.
+  const rootEntries = await harness.page.evaluate(async () => {
+    const names: string[] = [];
+    for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+    return names;
+  });
+  expect(rootEntries).toEqual(['.opfs-sahpool']);
 });
 
 test('a database the pool already holds is opened again by a new worker without a file added to the pool', async () => {

@@ -69,6 +69,27 @@ for (const storage of ['opfs', 'no-sync-handles'] as const) {
       await expect.poll(() => readRows(second.page)).toEqual(['one', 'two']);
     });
 
+    test('a transaction begun in a second tab before its open is answered fails with the reason, running none of its handlers', async ({ profile }) => {
+      const first = await profile.openHarness();
+      expect((await writeRows(first.page, ['one'])).ok).toBe(true);
+      const second = await profile.openHarness(first.page.context());
+      const early = await second.page.evaluate(async () => {
+        const h = window.harness;
+        // Started at once, as start-up does: the open is still on its way.
+        const db = h.openDatabase('keep', '1.0', 'keep', 1000)!;
+        let handled = false;
+        const outcome = await h.transact(db, (tx) => {
+          tx.executeSql('INSERT INTO K (v) VALUES (?)', ['lost'], () => {
+            handled = true;
+          });
+        });
+        return { ...outcome, handled };
+      });
+      expect(early).toEqual({ ok: false, handled: false, error: { code: 1, message: 'The database is in use by another tab' } });
+      expect(second.alerts).toEqual(['The database is already open in another tab. Close the app in the other tab, then reload this page.']);
+      expect(await readRows(first.page)).toEqual(['one']);
+    });
+
     test('committed rows survive a reload and a browser restart; rolled-back ones never appear', async ({ profile }) => {
       const { page } = await profile.openHarness();
       expect((await writeRows(page, ['kept 1', 'kept 2'])).ok).toBe(true);

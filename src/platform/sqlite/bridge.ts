@@ -92,12 +92,12 @@ function breakEngine(target: Engine, error: ErrorInfo): void {
 }
 
 function startEngine(): Engine {
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
   if (!persistenceAsked) {
     persistenceAsked = true;
-    // Durable storage is worth asking for once; the answer changes nothing here.
+    // Durable storage is worth asking for once; the answer changes nothing here, so the worker is not kept waiting for it.
     navigator.storage?.persist?.().catch(() => {});
   }
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
   const target: Engine = {
     worker,
     started: Promise.resolve({ ok: true }),

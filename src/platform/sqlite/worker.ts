@@ -71,13 +71,31 @@ function opfsMissing(err: unknown): boolean {
 /** Pool slots a database asks for when it opens: its file, its journal and one spare. */
 const POOL_START_FILES = 3;
 
+/** The pool's folder in OPFS: the library's own default, named here so that it can be made early. */
+const POOL_DIRECTORY = '.opfs-sahpool';
+
+/**
+ * Opens the origin's OPFS and makes the pool's folder while the library loads:
+ * on a new profile the first of these calls costs tens of milliseconds, which
+ * the pool's set-up would otherwise wait for once the library is ready. The
+ * pool makes the same folder itself (another tab's files are not touched), and
+ * meets any failure itself too.
+ */
+function warmStorage(): void {
+  if (!hasSyncAccessHandles()) return;
+  navigator.storage
+    .getDirectory()
+    .then((root) => root.getDirectoryHandle(POOL_DIRECTORY, { create: true }))
+    .catch(() => {});
+}
+
 async function opfsStorage(sqlite3: Sqlite3Static): Promise<Storage> {
   // preserveOnInitFailure: a failed install (another tab holds the files) must
   // release what it took and leave the stored files alone, not wipe the pool.
   // A new pool starts with the room one database takes (see open); the library's
   // default of six files costs a new profile's first start a file made and opened
   // for each. A pool that exists already keeps the files it has.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true, initialCapacity: POOL_START_FILES });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, preserveOnInitFailure: true, initialCapacity: POOL_START_FILES });
   vfsName = pool.vfsName;
   return {
     async open(name) {
@@ -124,13 +142,16 @@ async function loadEngine(): Promise<Engine> {
     debug: () => {},
     // The storage is the SAH pool: the library's other OPFS stores (which need a cross-origin-isolated
     // page and load a helper script of their own) are never set up, so that script is never asked for.
-    disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+    // Nor is the key-value store (for localStorage, which a worker lacks): its set-up costs each start
+    // a few milliseconds.
+    disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } },
   };
-  // The engine's download and compile, and the wait for the lock, run beside the library's
-  // download and set-up: the library is a module of its own, asked for only once they are under way.
+  // The engine's download and compile, the wait for the lock and the storage's first calls run beside
+  // the library's download and set-up: the library is a module of its own, asked for once they are under way.
   const load = startEngineLoad();
   const lockHeld = holdStorageLock();
   lockHeld.catch(() => {});
+  warmStorage();
   const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
   // The typings leave out the Emscripten module options; print, printErr and instantiateWasm are among them.
   type Options = { print: typeof note; printErr: typeof note; instantiateWasm: typeof load.instantiateWasm };
