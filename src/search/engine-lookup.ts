@@ -81,6 +81,12 @@ export class DictionaryLookup {
     this.readThree = tables.three;
   }
 
+  /** Makes now what the lookup otherwise leaves to the first search that reads it. */
+  completeLookup(): void {
+    this.three();
+    void this.words;
+  }
+
   /** The word of each entry, in dictionary order. */
   get words(): string[] {
     this.wordList ??= this.readWords();
@@ -307,11 +313,7 @@ export class DictionaryLookup {
   }
 
   private all(): Int32Array {
-    if (this.allWords === null) {
-      const all = new Int32Array(this.found.length);
-      for (let w = 0; w < all.length; w++) all[w] = w;
-      this.allWords = all;
-    }
+    this.allWords ??= Int32Array.from({ length: this.found.length }, (_, w) => w);
     return this.allWords;
   }
 

@@ -404,6 +404,16 @@ describe.each(FORMS)('the engine against the reference scan, the dictionary read
     for (const text of queries) expect(search(text), JSON.stringify(text)).toEqual(referenceSearch(shipped, text));
   }, 60_000);
 
+  test('the lookup completed ahead, as the app does when the start is idle, answers the same', () => {
+    engine.loadIndex(form(shipped));
+    engine.prepareLookup();
+    engine.completeLookup();
+    const words = dictwords.map((entry) => entry.split(' ')[0]!);
+    const queries = queriesFor(words, 7, 'abcdefghijklmnopqrstuvwxyz0123456789').slice(-800);
+    queries.push('**', 'ant*na', 'fr?q*', '*tion', 'peat');
+    for (const text of queries) expect(search(text), JSON.stringify(text)).toEqual(referenceSearch(shipped, text));
+  }, 60_000);
+
   test('with boosts, many distinct characters, and words that hold white space', () => {
     const next = seededRandom(42);
     const letters = 'abcdefghijklmnopqrstuvwxyzαβγδεζηθικλμνξοπρστυφχψωабвгдежзийклмнопрстуфхцчшщъыьэюя'; // 82 characters

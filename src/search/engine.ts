@@ -185,6 +185,11 @@ export function prepareLookup(): void {
       : DictionaryLookup.fromEntries(index.dictwords, boosts, index.NumPages);
 }
 
+/** Makes the parts of the lookup that wait for a first search; the app does it once the start is idle, so that search does not pay for them. */
+export function completeLookup(): void {
+  lookup?.completeLookup();
+}
+
 function loaded(): IndexTables | PackedIndexTables {
   if (tables === null) throw new Error('search index: no index is loaded; loadIndex runs before any search');
   return tables;

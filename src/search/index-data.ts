@@ -6,7 +6,8 @@
  */
 
 import { errorText } from '../base/report';
-import { loadIndex, prepareLookup } from './engine';
+import { whenIdle } from '../platform/screen-file';
+import { completeLookup, loadIndex, prepareLookup } from './engine';
 import packedUrl from './index/quarl_index.bin?url';
 import { PACK_MAGIC, packHeader, unpackPages } from './lookup-pack';
 import { checkIndexFormat } from './words';
@@ -30,8 +31,9 @@ export function startIndexLoad(): Promise<void> {
       const { pagedata, pageinfo } = unpackPages(bytes);
       loadIndex({ NumPages: header?.numPages ?? 0, packed: bytes, pagedata, pageinfo });
       // The packed tables come straight from the fetched bytes: the lookup is ready as soon as the index is
-      // (the three-character lists' starts and the words as strings wait for the first search that reads them).
+      // (the three-character lists' starts and the words as strings are made once the start is idle, or by a search before that).
       prepareLookup();
+      whenIdle(completeLookup);
       ready = true;
       document.documentElement.dataset.searchIndex = 'ready';
       document.dispatchEvent(new CustomEvent('tarvel:indexready'));
