@@ -29,8 +29,9 @@ export function openPickList(select: HTMLSelectElement): void {
     button.textContent = option.text;
     button.addEventListener('click', () => {
       select.value = option.value;
-      dialog.close();
+      // The choice takes effect before the list closes, so that the page behind, restyled as the modal list leaves it, is restyled once.
       select.dispatchEvent(new Event('change', { bubbles: true }));
+      dialog.close();
     });
     list.append(button);
   }
