@@ -105,6 +105,27 @@ try {
     await afterFrame();
   }
 
+  // The size picked as the reader picks it: the list opened first (which reads the reader's place), then a choice tapped; the list's close included.
+  const picked = [];
+  for (let run = 0; run < RUNS; run++) {
+    for (const level of [3, 2]) {
+      const ms = await page.evaluate(async (level) => {
+        const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))));
+        document.querySelector('.ui-page-active [data-action="openFontMenu"]').click();
+        await frame();
+        const choice = document.querySelector(`dialog[open] .ui-picklist-choice[data-value="${level}"]`);
+        void document.body.offsetHeight;
+        const t0 = performance.now();
+        choice.click();
+        void document.body.offsetHeight;
+        const ms = performance.now() - t0;
+        await frame();
+        return ms;
+      }, level);
+      if (level === 3) picked.push(ms);
+    }
+  }
+
   const before = await page.evaluate(() => window.__resizeWork.length);
   for (let run = 0; run < RUNS; run++) {
     // The on-screen keyboard coming and going: the height changes, the width stays.
@@ -189,6 +210,7 @@ try {
   report('elements in the chapter shown, once settled at its top', elements, '', 1200);
   report('setFontSize, script only (median)', median(fontScript), 'ms', 16);
   report('setFontSize with the layout it causes (the chapter re-wrapped at the new size) (median)', median(fontLaidOut), 'ms', 16);
+  report('a size picked from the open text size list, with the list closing and the layout they cause (median)', median(picked), 'ms', 16);
   report('setFontSize and the whole chapter laid out at the new size, also what waits for after the first frame (median)', median(fontInFull), 'ms');
   report('setFontSize plus resizeTables, with the layout they cause (median)', median(both), 'ms', 16);
   report('window resize of the height (keyboard), the resize step with its layout (median)', median(resizes), 'ms', 16);
