@@ -50,7 +50,7 @@ async function prepare(build, offset) {
   // Let the choice reach the database before the page goes.
   await page.waitForTimeout(500);
   await page.close();
-  return { ...build, server, profile, context, visible: [], home: [], taps: [], frames: [] };
+  return { ...build, server, profile, context, visible: [], home: [], afterParse: [], taps: [], frames: [] };
 }
 
 /** One round: a start, then a tap on three bottom-bar entries. */
@@ -65,6 +65,8 @@ async function round(run) {
   // Interactive: the home screen's page-show has run, its handlers bound.
   await page.waitForFunction(() => window.__shown.length > 0);
   run.home.push(await page.evaluate(() => window.__shown[0].t));
+  // The app's own part of it: from the parsed document, which the entry module waits for, to the same page-show.
+  run.afterParse.push(await page.evaluate(() => window.__shown[0].t - performance.getEntriesByType('navigation')[0].domInteractive));
   await page.waitForFunction(() => document.documentElement.dataset.terms === 'skipped');
   for (const label of ['Favorites', 'Notes', 'Search']) {
     const before = await page.evaluate(() => window.__shown.length);
@@ -90,6 +92,7 @@ try {
 for (const run of runs) {
   report(`${run.label}home screen visible, nothing over it (median of ${RUNS})`, median(run.visible), 'ms', 300);
   report(`${run.label}home screen interactive (median of ${RUNS})`, median(run.home), 'ms', 120);
+  report(`${run.label}home screen interactive, from the parsed document (median of ${RUNS})`, median(run.afterParse), 'ms');
   report(`${run.label}tap on a bottom-bar entry to page-show (median of ${run.taps.length})`, median(run.taps), 'ms', 20);
   report(`${run.label}tap on a bottom-bar entry to the frame that draws its screen (median of ${run.frames.length})`, median(run.frames), 'ms');
 }

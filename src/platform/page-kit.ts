@@ -172,7 +172,9 @@ function errorScreen(): HTMLElement {
 }
 
 function runLoadSteps(showing: Showing): void {
-  const names = (showing.screen.dataset.load ?? '').split(/\s+/).filter(Boolean);
+  const asked = showing.screen.dataset.load;
+  if (!asked) return;
+  const names = asked.split(/\s+/).filter(Boolean);
   for (const name of names) {
     const step = loadSteps.get(name);
     if (!step) {
