@@ -3,6 +3,7 @@ import './styles/app.css';
 import './base/config';
 import { setDialogCloseControl } from './platform/dialog';
 import { startPageKit } from './platform/page-kit';
+import { whenIdle } from './platform/screen-file';
 import { CLEAR_FIELD_LABEL, CLOSE_LABEL, frameFor, icon, isFrameKind, pageErrorContent } from './base/frame-markup';
 import { startDatabase } from './shell/database-start';
 import { initLayout } from './shell/layout';
@@ -35,4 +36,17 @@ void started.then(() => {
   // The home screen is in use: what the other screens need arrives now, before any of them is asked for.
   void loadLaterUnits();
   void import('./shell/offline').then(({ startOffline }) => startOffline());
+  whenIdle(linkManifest);
 });
+
+/**
+ * Links the install manifest, which only an install reads: linked in the
+ * container, its request and its reply would be handled before the entry module
+ * runs, and delay the home screen by as long.
+ */
+function linkManifest(): void {
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = 'manifest.webmanifest';
+  document.head.append(link);
+}

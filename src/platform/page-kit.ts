@@ -223,7 +223,8 @@ async function show(at: string, restoredScroll: number | null = null): Promise<v
     document.body.append(screen);
   }
   const showing = setActive(screen, at, restoredScroll);
-  window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
+  // Home shown at the start, in the task that starts the kit, finds the document at its top: nothing can have scrolled it yet.
+  if (mine > 1 || screen !== home()) window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
   try {
     runLoadSteps(showing);
   } catch (err) {
