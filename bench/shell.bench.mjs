@@ -90,6 +90,10 @@ try {
   }
 }
 for (const run of runs) {
+  if (runs.length > 1) {
+    const each = (values) => values.map((v) => Math.round(v)).join(', ');
+    console.log(`${run.label}runs, visible: ${each(run.visible)}; interactive: ${each(run.home)} (from the parsed document ${each(run.afterParse)})`);
+  }
   report(`${run.label}home screen visible, nothing over it (median of ${RUNS})`, median(run.visible), 'ms', 300);
   report(`${run.label}home screen interactive (median of ${RUNS})`, median(run.home), 'ms', 120);
   report(`${run.label}home screen interactive, from the parsed document (median of ${RUNS})`, median(run.afterParse), 'ms');
