@@ -109,6 +109,30 @@ test.describe('bottom bar and header', () => {
   });
 });
 
+test.describe('a start opens at the top', () => {
+  test.use({ viewport: { width: 390, height: 400 } });
+  test('a reload of the home screen scrolled to its end shows it from its top', async ({ page }) => {
+    await page.goto('/');
+    await waitForPageShow(page, 'index.html');
+    // Kept for good, so that the reload opens no dialog that a tap would have to close.
+    await passTerms(page, { tick: true });
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    // Every scroll of the new start is heard, from its first script on: none may show the old place, even for a moment.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __scrolls: number[] };
+      w.__scrolls = [];
+      window.addEventListener('scroll', () => w.__scrolls.push(window.scrollY));
+    });
+    await page.reload();
+    await waitForPageShow(page, 'index.html');
+    await page.waitForSelector('html[data-terms="skipped"]', { state: 'attached' });
+    await page.waitForFunction(() => document.readyState === 'complete');
+    expect(await heardScrolls(page)).toEqual([]);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  });
+});
+
 test.describe('the first screen of a start keeps its history entry', () => {
   // Back to the start's entry must find it marked as this run's first: the app's back button there then opens home instead of leaving the app.
   const starts = [
