@@ -188,6 +188,28 @@ test('the entry module, and it alone, asks Chromium to compile all its functions
   expect(heads.later).not.toContain('allFunctionsCalledOnLoad');
 });
 
+test('the start makes no link element before the home screen is shown, and links the install manifest once idle', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __linksBeforeShow: number; __shown: boolean };
+    w.__linksBeforeShow = 0;
+    w.__shown = false;
+    const make = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, ...args: Parameters<typeof make>) {
+      if (!w.__shown && String(args[0]).toLowerCase() === 'link') w.__linksBeforeShow += 1;
+      return make.apply(this, args);
+    } as typeof make;
+    document.addEventListener('tarvel:pageshow', () => {
+      w.__shown = true;
+    });
+  });
+  await page.goto('/');
+  await waitForPageShow(page, 'index.html');
+  await expect(page.locator('head link[rel="manifest"]')).toHaveAttribute('href', 'manifest.webmanifest');
+  expect(await page.evaluate(() => (window as unknown as { __linksBeforeShow: number }).__linksBeforeShow)).toBe(0);
+  const manifest = await page.evaluate(() => fetch(document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href).then((r) => r.json()));
+  expect(manifest.short_name).toBe('Tarvel');
+});
+
 test('with every group of the home menu open, its last entry can be scrolled clear of the bottom bar', async ({ page }) => {
   await openApp(page);
   await page.locator('#page [data-action="expandAll"]').tap();
