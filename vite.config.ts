@@ -89,6 +89,28 @@ function eagerEntry(): Plugin {
 }
 
 /**
+ * The bundler wraps each dynamic import in a helper that first preloads what
+ * the imported chunk imports, and the helper asks the browser at load whether
+ * it knows module preloads: the first link element the start makes, which costs
+ * the start a few milliseconds. The app's later chunks import nothing that the
+ * entry does not hold (the helper gets no files to preload), so the answer goes
+ * unused; the helper gets a fixed one instead. Should a later chunk import files
+ * of its own, a browser without module preloads ignores the link, and the
+ * import loads them itself.
+ */
+function noPreloadProbe(): Plugin {
+  return {
+    name: 'tarvel-no-preload-probe',
+    apply: 'build',
+    renderChunk(code, chunk) {
+      if (!chunk.isEntry) return null;
+      const probe = /\(function detectScriptRel\(\) \{[^}]*\}\)\(\)/;
+      return probe.test(code) ? { code: code.replace(probe, '"modulepreload"'), map: null } : null;
+    },
+  };
+}
+
+/**
  * A module the app imports by `id` whose value the build works out: `value`
  * runs once per build, and may ask to be run again when a file changes.
  */
@@ -156,7 +178,7 @@ function compressedSqlite(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [homeFrame(), contentSecurityPolicy(), renderBlockingEntry(), eagerEntry(), termsText(), pageTitles(), compressedSqlite()],
+  plugins: [homeFrame(), contentSecurityPolicy(), renderBlockingEntry(), eagerEntry(), noPreloadProbe(), termsText(), pageTitles(), compressedSqlite()],
   build: {
     outDir: process.env.TARVEL_OUT || 'dist',
     emptyOutDir: true,

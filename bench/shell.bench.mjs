@@ -35,6 +35,14 @@ const recorder = () => {
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  // The start's first answer from the database: the terms check, which marks the page when it finds the terms accepted.
+  document.addEventListener('DOMContentLoaded', () => {
+    const seen = () => {
+      if (document.documentElement.dataset.terms === 'skipped') window.__termsAt ??= performance.now();
+    };
+    seen();
+    new MutationObserver(seen).observe(document.documentElement, { attributes: true, attributeFilter: ['data-terms'] });
+  });
 };
 
 /** Starts a build's server and a profile whose terms were accepted for good: the rounds measure a usual start. */
@@ -50,7 +58,7 @@ async function prepare(build, offset) {
   // Let the choice reach the database before the page goes.
   await page.waitForTimeout(500);
   await page.close();
-  return { ...build, server, profile, context, visible: [], home: [], taps: [], frames: [] };
+  return { ...build, server, profile, context, visible: [], home: [], afterParse: [], terms: [], taps: [], frames: [] };
 }
 
 /** One round: a start, then a tap on three bottom-bar entries. */
@@ -65,7 +73,10 @@ async function round(run) {
   // Interactive: the home screen's page-show has run, its handlers bound.
   await page.waitForFunction(() => window.__shown.length > 0);
   run.home.push(await page.evaluate(() => window.__shown[0].t));
+  // The app's own part of it: from the parsed document, which the entry module waits for, to the same page-show.
+  run.afterParse.push(await page.evaluate(() => window.__shown[0].t - performance.getEntriesByType('navigation')[0].domInteractive));
   await page.waitForFunction(() => document.documentElement.dataset.terms === 'skipped');
+  run.terms.push(await page.evaluate(() => window.__termsAt));
   for (const label of ['Favorites', 'Notes', 'Search']) {
     const before = await page.evaluate(() => window.__shown.length);
     await page.locator('.ui-page-active .ui-navbar').getByRole('link', { name: label }).click();
@@ -88,8 +99,14 @@ try {
   }
 }
 for (const run of runs) {
+  if (runs.length > 1) {
+    const each = (values) => values.map((v) => Math.round(v)).join(', ');
+    console.log(`${run.label}runs, visible: ${each(run.visible)}; interactive: ${each(run.home)} (from the parsed document ${each(run.afterParse)})`);
+  }
   report(`${run.label}home screen visible, nothing over it (median of ${RUNS})`, median(run.visible), 'ms', 300);
   report(`${run.label}home screen interactive (median of ${RUNS})`, median(run.home), 'ms', 120);
+  report(`${run.label}home screen interactive, from the parsed document (median of ${RUNS})`, median(run.afterParse), 'ms');
+  report(`${run.label}terms check answered by the database (median of ${RUNS})`, median(run.terms), 'ms');
   report(`${run.label}tap on a bottom-bar entry to page-show (median of ${run.taps.length})`, median(run.taps), 'ms', 20);
   report(`${run.label}tap on a bottom-bar entry to the frame that draws its screen (median of ${run.frames.length})`, median(run.frames), 'ms');
 }

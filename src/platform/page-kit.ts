@@ -172,7 +172,9 @@ function errorScreen(): HTMLElement {
 }
 
 function runLoadSteps(showing: Showing): void {
-  const names = (showing.screen.dataset.load ?? '').split(/\s+/).filter(Boolean);
+  const asked = showing.screen.dataset.load;
+  if (!asked) return;
+  const names = asked.split(/\s+/).filter(Boolean);
   for (const name of names) {
     const step = loadSteps.get(name);
     if (!step) {
@@ -221,7 +223,8 @@ async function show(at: string, restoredScroll: number | null = null): Promise<v
     document.body.append(screen);
   }
   const showing = setActive(screen, at, restoredScroll);
-  window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
+  // Home shown at the start, in the task that starts the kit, finds the document at its top: nothing can have scrolled it yet.
+  if (mine > 1 || screen !== home()) window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
   try {
     runLoadSteps(showing);
   } catch (err) {

@@ -29,12 +29,18 @@ function focusScreenTitle(showing: Showing): void {
 
 let barReady = false;
 
-/** The screens of the bottom bar are the ones tapped most: once the first screen is up, they are readied to show at once. */
+/**
+ * The screens of the bottom bar are the ones tapped most: once the first
+ * screen is up, they are readied to show at once. Nothing of that screen waits
+ * for this, so it is asked for once its showing has run, in the same task.
+ */
 function readyBottomBar({ screen, address }: Showing): void {
   if (barReady) return;
   barReady = true;
-  const entries = screen.querySelectorAll<HTMLAnchorElement>('[data-role="navbar"] a[href]');
-  keepScreensReady([...entries].map((entry) => entry.getAttribute('href') ?? ''), address);
+  queueMicrotask(() => {
+    const entries = screen.querySelectorAll<HTMLAnchorElement>('[data-role="navbar"] a[href]');
+    keepScreensReady([...entries].map((entry) => entry.getAttribute('href') ?? ''), address);
+  });
 }
 
 /** Registers the navigation actions, the load steps of this unit and the dispatcher. */

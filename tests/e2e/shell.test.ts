@@ -109,6 +109,30 @@ test.describe('bottom bar and header', () => {
   });
 });
 
+test.describe('a start opens at the top', () => {
+  test.use({ viewport: { width: 390, height: 400 } });
+  test('a reload of the home screen scrolled to its end shows it from its top', async ({ page }) => {
+    await page.goto('/');
+    await waitForPageShow(page, 'index.html');
+    // Kept for good, so that the reload opens no dialog that a tap would have to close.
+    await passTerms(page, { tick: true });
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    // Every scroll of the new start is heard, from its first script on: none may show the old place, even for a moment.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __scrolls: number[] };
+      w.__scrolls = [];
+      window.addEventListener('scroll', () => w.__scrolls.push(window.scrollY));
+    });
+    await page.reload();
+    await waitForPageShow(page, 'index.html');
+    await page.waitForSelector('html[data-terms="skipped"]', { state: 'attached' });
+    await page.waitForFunction(() => document.readyState === 'complete');
+    expect(await heardScrolls(page)).toEqual([]);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  });
+});
+
 test.describe('the first screen of a start keeps its history entry', () => {
   // Back to the start's entry must find it marked as this run's first: the app's back button there then opens home instead of leaving the app.
   const starts = [
@@ -162,6 +186,28 @@ test('the entry module, and it alone, asks Chromium to compile all its functions
   });
   expect(heads.entry).toBe('//# allFunctionsCalledOnLoad');
   expect(heads.later).not.toContain('allFunctionsCalledOnLoad');
+});
+
+test('the start makes no link element before the home screen is shown, and links the install manifest once idle', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __linksBeforeShow: number; __shown: boolean };
+    w.__linksBeforeShow = 0;
+    w.__shown = false;
+    const make = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, ...args: Parameters<typeof make>) {
+      if (!w.__shown && String(args[0]).toLowerCase() === 'link') w.__linksBeforeShow += 1;
+      return make.apply(this, args);
+    } as typeof make;
+    document.addEventListener('tarvel:pageshow', () => {
+      w.__shown = true;
+    });
+  });
+  await page.goto('/');
+  await waitForPageShow(page, 'index.html');
+  await expect(page.locator('head link[rel="manifest"]')).toHaveAttribute('href', 'manifest.webmanifest');
+  expect(await page.evaluate(() => (window as unknown as { __linksBeforeShow: number }).__linksBeforeShow)).toBe(0);
+  const manifest = await page.evaluate(() => fetch(document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href).then((r) => r.json()));
+  expect(manifest.short_name).toBe('Tarvel');
 });
 
 test('with every group of the home menu open, its last entry can be scrolled clear of the bottom bar', async ({ page }) => {
