@@ -29,12 +29,12 @@ export function openPickList(select: HTMLSelectElement): void {
     button.dataset.value = option.value;
     button.textContent = option.text;
     button.addEventListener('click', () => {
-      select.value = option.value;
-      select.dispatchEvent(new Event('change', { bubbles: true }));
       // The list is gone from the frame that shows the choice, but closes right after it: a
       // modal's close restyles the whole page behind it, which need not hold that frame back.
       dialog.frame.classList.add('ui-picklist-leaving');
       afterFrame(() => dialog.close());
+      select.value = option.value;
+      select.dispatchEvent(new Event('change', { bubbles: true }));
     });
     list.append(button);
   }

@@ -18,7 +18,8 @@ import { type ReadingPlace, returnToReadingPlace } from './reading-place';
 const SIZING = 'data-sizing';
 
 interface Pending {
-  readonly screen: HTMLElement;
+  /** The chapter's text, whose blocks wait: marking it rather than the screen leaves the bars' style alone. */
+  readonly region: HTMLElement | null;
   /** The line being read when the size was picked. */
   readonly place: ReadingPlace | null;
   /** Runs once the whole chapter is laid out again. */
@@ -32,7 +33,7 @@ export function layOutUnseen(): void {
   const p = pending;
   if (!p) return;
   pending = null;
-  p.screen.removeAttribute(SIZING);
+  p.region?.removeAttribute(SIZING);
   // Nothing the reader does can scroll before this runs, so the line goes back where it stood when the size was picked.
   returnToReadingPlace(p.place);
   p.then();
@@ -45,10 +46,10 @@ export function layOutUnseen(): void {
  */
 export function layOutUnseenLater(showing: Showing, place: ReadingPlace | null, then: () => void): void {
   layOutUnseen();
-  const { screen } = showing;
-  const mine: Pending = { screen, place, then };
+  const region = showing.screen.querySelector<HTMLElement>('.highlightable');
+  const mine: Pending = { region, place, then };
   pending = mine;
-  screen.setAttribute(SIZING, '');
+  region?.setAttribute(SIZING, '');
   afterLayout(() => {
     // Some engines lay out more than the forced layout did once they see what is near the window (WebKit): the line goes back before the frame is drawn.
     if (pending === mine) returnToReadingPlace(place);
@@ -57,6 +58,6 @@ export function layOutUnseenLater(showing: Showing, place: ReadingPlace | null, 
   showing.onEnd(() => {
     if (pending !== mine) return;
     pending = null;
-    screen.removeAttribute(SIZING);
+    region?.removeAttribute(SIZING);
   });
 }
