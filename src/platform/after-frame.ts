@@ -38,7 +38,8 @@ function listen(): MessageChannel {
 export function afterFrame(step: () => void): void {
   due.push(step);
   if (due.length > 1) return;
-  const port = (channel ??= listen()).port2;
+  channel ??= listen();
+  const port = channel.port2;
   const mine = batch;
   afterLayout(() => port.postMessage(mine));
 }

@@ -46,16 +46,23 @@ function firstBelow(count: number, box: (i: number) => DOMRect | null, y: number
   let found = -1;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    let at = mid;
-    let rect: DOMRect | null = null;
-    while (at < hi && !(rect = box(at))) at++;
-    if (!rect) hi = mid;
-    else if (rect.bottom > y) {
-      found = at;
+    const next = boxedFrom(mid, hi, 1, box);
+    if (!next) hi = mid;
+    else if (next.rect.bottom > y) {
+      found = next.at;
       hi = mid;
-    } else lo = at + 1;
+    } else lo = next.at + 1;
   }
   return found;
+}
+
+/** The first item from `from` on, stepping by `step` and stopping short of `end`, that has a box. */
+function boxedFrom(from: number, end: number, step: 1 | -1, box: (i: number) => DOMRect | null): { at: number; rect: DOMRect } | null {
+  for (let at = from; at !== end; at += step) {
+    const rect = box(at);
+    if (rect) return { at, rect };
+  }
+  return null;
 }
 
 /**
@@ -67,11 +74,9 @@ function nearestTo(count: number, box: (i: number) => DOMRect | null, y: number)
   const below = firstBelow(count, box, y);
   const belowBox = below < 0 ? null : box(below);
   if (belowBox && belowBox.top <= y) return below;
-  let above = (below < 0 ? count : below) - 1;
-  let aboveBox: DOMRect | null = null;
-  while (above >= 0 && !(aboveBox = box(above))) above--;
-  if (!aboveBox) return below;
-  return !belowBox || y - aboveBox.bottom <= belowBox.top - y ? above : below;
+  const above = boxedFrom((below < 0 ? count : below) - 1, -1, -1, box);
+  if (!above) return below;
+  return !belowBox || y - above.rect.bottom <= belowBox.top - y ? above.at : below;
 }
 
 /**
