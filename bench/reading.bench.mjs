@@ -106,10 +106,12 @@ try {
   }
 
   // The size picked as the reader picks it: the list opened first (which reads the reader's place), then a choice tapped; the list's close included.
+  // Then, as the direct change, what waits for after that first frame is done at once (the reader's next touch asks for it): the whole of the pick.
   const picked = [];
+  const pickedInFull = [];
   for (let run = 0; run < RUNS; run++) {
     for (const level of [3, 2]) {
-      const ms = await page.evaluate(async (level) => {
+      const [ms, inFull] = await page.evaluate(async (level) => {
         const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))));
         document.querySelector('.ui-page-active [data-action="openFontMenu"]').click();
         await frame();
@@ -119,10 +121,16 @@ try {
         choice.click();
         void document.body.offsetHeight;
         const ms = performance.now() - t0;
+        window.dispatchEvent(new Event('pointerdown'));
+        void document.body.offsetHeight;
+        const inFull = performance.now() - t0;
         await frame();
-        return ms;
+        return [ms, inFull];
       }, level);
-      if (level === 3) picked.push(ms);
+      if (level === 3) {
+        picked.push(ms);
+        pickedInFull.push(inFull);
+      }
     }
   }
 
@@ -212,6 +220,7 @@ try {
   report('setFontSize with the layout it causes (the chapter re-wrapped at the new size) (median)', median(fontLaidOut), 'ms', 16);
   report('a size picked from the open text size list, with the list closing and the layout they cause (median)', median(picked), 'ms', 16);
   report('setFontSize and the whole chapter laid out at the new size, also what waits for after the first frame (median)', median(fontInFull), 'ms');
+  report('a size picked from the list, also what waits for after the first frame (the list closed, the whole chapter laid out) (median)', median(pickedInFull), 'ms');
   report('setFontSize plus resizeTables, with the layout they cause (median)', median(both), 'ms', 16);
   report('window resize of the height (keyboard), the resize step with its layout (median)', median(resizes), 'ms', 16);
   report('the resize step with no frame resized (as in the jump step), with its layout (median)', median(unchanged), 'ms', 8);

@@ -4,6 +4,7 @@
  * list's title, not a choice. Picking a choice sets the select and raises change.
  */
 
+import { afterFrame } from './after-frame';
 import { openDialog, placeDialog } from './dialog';
 
 /** Opens the app-drawn list of a select's choices. */
@@ -28,10 +29,12 @@ export function openPickList(select: HTMLSelectElement): void {
     button.dataset.value = option.value;
     button.textContent = option.text;
     button.addEventListener('click', () => {
+      // The list is gone from the frame that shows the choice, but closes right after it: a
+      // modal's close restyles the whole page behind it, which need not hold that frame back.
+      dialog.frame.classList.add('ui-picklist-leaving');
+      afterFrame(() => dialog.close());
       select.value = option.value;
-      // The choice takes effect before the list closes, so that the page behind, restyled as the modal list leaves it, is restyled once.
       select.dispatchEvent(new Event('change', { bubbles: true }));
-      dialog.close();
     });
     list.append(button);
   }

@@ -8,7 +8,7 @@ import { currentShowing, screenOf } from '../platform/page-kit';
 import { openPickList } from '../platform/pick-list';
 import { setFontLevel, setFontSize, setFontSizeInSight } from './font-size';
 import { type ReadingPlace, readingPlace, returnToReadingPlace } from './reading-place';
-import { initUnseenLayout, layOutUnseen } from './unseen-layout';
+import { layOutUnseen } from './unseen-layout';
 
 /** The reader's place when the font list opened: the list covers the text while a size is picked. */
 let placeAtOpen: ReadingPlace | null = null;
@@ -39,5 +39,4 @@ export function initFontMenu(): void {
     openPickList(select);
   });
   document.addEventListener('change', onFontChosen);
-  initUnseenLayout();
 }

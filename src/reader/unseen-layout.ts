@@ -10,6 +10,7 @@
  * jump step; a showing that ends drops it.
  */
 
+import { afterFrame } from '../platform/after-frame';
 import { afterLayout } from '../platform/after-layout';
 import type { Showing } from '../platform/showing';
 import { type ReadingPlace, returnToReadingPlace } from './reading-place';
@@ -17,7 +18,8 @@ import { type ReadingPlace, returnToReadingPlace } from './reading-place';
 const SIZING = 'data-sizing';
 
 interface Pending {
-  readonly screen: HTMLElement;
+  /** The chapter's text, whose blocks wait: marking it rather than the screen leaves the bars' style alone. */
+  readonly region: HTMLElement | null;
   /** The line being read when the size was picked. */
   readonly place: ReadingPlace | null;
   /** Runs once the whole chapter is laid out again. */
@@ -26,16 +28,12 @@ interface Pending {
 
 let pending: Pending | null = null;
 
-// A message posted while a frame is laid out arrives once that frame is drawn; unlike a timer, a test's clock leaves it alone.
-const drawn = new MessageChannel();
-drawn.port1.onmessage = () => layOutUnseen();
-
 /** Lays out at once what the new text size left unlaid out of sight, keeping the line being read in its place, then runs the steps that waited for it. */
 export function layOutUnseen(): void {
   const p = pending;
   if (!p) return;
   pending = null;
-  p.screen.removeAttribute(SIZING);
+  p.region?.removeAttribute(SIZING);
   // Nothing the reader does can scroll before this runs, so the line goes back where it stood when the size was picked.
   returnToReadingPlace(p.place);
   p.then();
@@ -48,26 +46,18 @@ export function layOutUnseen(): void {
  */
 export function layOutUnseenLater(showing: Showing, place: ReadingPlace | null, then: () => void): void {
   layOutUnseen();
-  const { screen } = showing;
-  const mine: Pending = { screen, place, then };
+  const region = showing.screen.querySelector<HTMLElement>('.highlightable');
+  const mine: Pending = { region, place, then };
   pending = mine;
-  screen.setAttribute(SIZING, '');
+  region?.setAttribute(SIZING, '');
   afterLayout(() => {
     // Some engines lay out more than the forced layout did once they see what is near the window (WebKit): the line goes back before the frame is drawn.
     if (pending === mine) returnToReadingPlace(place);
-    drawn.port2.postMessage(null);
   });
+  afterFrame(layOutUnseen);
   showing.onEnd(() => {
     if (pending !== mine) return;
     pending = null;
-    screen.removeAttribute(SIZING);
+    region?.removeAttribute(SIZING);
   });
-}
-
-/** What may read or set a position on the reader's account, or change the window: each lays the chapter out first. */
-const LAYOUT_FIRST = ['pointerdown', 'mousedown', 'touchstart', 'keydown', 'wheel', 'resize', 'popstate'] as const;
-
-/** Lays the chapter out before any listener of those events runs: window capture comes first. */
-export function initUnseenLayout(): void {
-  for (const type of LAYOUT_FIRST) window.addEventListener(type, layOutUnseen, { capture: true, passive: true });
 }

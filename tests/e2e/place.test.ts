@@ -206,6 +206,36 @@ test.describe('a new text size, or a turn, keeps the line at the top of the text
     expect(await where(page)).toEqual(now);
   });
 
+  // The place is found from the layout's boxes, not by a hit test: wherever the point under the header falls, it must be the point's own text.
+  for (const c of [
+    { name: 'in the gap above a paragraph', target: '.highlightable > p', index: 20, edge: 'top', by: -4 },
+    { name: "in the leading under a list item's last line", target: '.highlightable li', index: 3, edge: 'bottom', by: -1 },
+    { name: 'on a picture', target: '.highlightable .imgDiv img', index: 0, edge: 'top', by: 60 },
+    { name: "on a table frame's rows", target: '.highlightable .DataTableDiv', index: 1, edge: 'top', by: 120 },
+  ] as const) {
+    test(`X-Large picked with the point under the header ${c.name}: that line stays put`, async ({ page }) => {
+      await openApp(page);
+      await showByHash(page, 'content/sub_6.htm');
+      await page.waitForSelector('html[data-screen-state="settled"]', { state: 'attached' });
+      await page.evaluate(({ target, index, edge, by }) => {
+        const screen = document.querySelector<HTMLElement>('.ui-page-active')!;
+        const header = screen.querySelector('[data-role="header"]')!.getBoundingClientRect().bottom;
+        const el = screen.querySelectorAll(target)[index]!;
+        el.scrollIntoView({ block: 'center' });
+        window.scrollBy(0, el.getBoundingClientRect()[edge] + by - (header + 8));
+      }, c);
+      await nextFrameAndTask(page);
+      const before = await markTop(page);
+      await page.evaluate(() => {
+        const menu = document.querySelector<HTMLSelectElement>('.ui-page-active #fontAdjuster')!;
+        menu.value = '4';
+        menu.dispatchEvent(new Event('change', { bubbles: true }));
+      });
+      await nextFrameAndTask(page);
+      expect(Math.abs((await where(page)).line - before)).toBeLessThanOrEqual(2);
+    });
+  }
+
   // Each of these may come before that frame, and each may read or set a position (a favorite's offset, a jump, the notes, a resize).
   for (const type of ['pointerdown', 'mousedown', 'touchstart', 'keydown', 'wheel', 'resize']) {
     test(`a ${type} right after the pick finds the chapter laid out in full at the new size`, async ({ page }) => {

@@ -111,6 +111,44 @@ test.describe('text size', () => {
   });
 });
 
+test('a picked size: the list is not drawn in the first frame at the new size and closes right after it, the focus back on the text size button; a touch that comes sooner finds it closed', async ({ page }) => {
+  await openApp(page, 'content/sub_6.htm');
+  await settled(page);
+  const button = page.locator(`${active} [data-action="openFontMenu"]`);
+  await button.tap();
+  // In the first frame at the new size: a resize observer's first call comes after its layout, before it is drawn.
+  const first = await page.evaluate(
+    () =>
+      new Promise<{ size: string; open: boolean; drawn: string[] }>((resolve) => {
+        document.querySelector<HTMLElement>('dialog[open] .ui-picklist-choice[data-value="4"]')!.click();
+        requestAnimationFrame(() => {
+          const o = new ResizeObserver(() => {
+            o.disconnect();
+            const list = document.querySelector('dialog[open]');
+            resolve({
+              size: getComputedStyle(document.querySelector('.ui-page-active [data-role="content"]')!).fontSize,
+              open: list !== null,
+              drawn: list ? [getComputedStyle(list).opacity, getComputedStyle(list, '::backdrop').opacity] : [],
+            });
+          });
+          o.observe(document.documentElement);
+        });
+      }),
+  );
+  expect(first.size).toBe('24px');
+  expect(first.drawn.every((opacity) => opacity === '0')).toBe(true);
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await expect(button).toBeFocused();
+  await button.tap();
+  const early = await page.evaluate(() => {
+    document.querySelector<HTMLElement>('dialog[open] .ui-picklist-choice[data-value="2"]')!.click();
+    window.dispatchEvent(new Event('pointerdown'));
+    return document.querySelector('dialog') !== null;
+  });
+  expect(early).toBe(false);
+  expect(await px(page, `${active} [data-role="content"]`)).toBe(16);
+});
+
 test.describe('fixed-header tables', () => {
   test('the header strip stays in view and aligned with the body columns while the body scrolls, sideways too, after a resize and at "X-Large"', async ({ page }) => {
     await openApp(page, 'content/sub_6.htm');
