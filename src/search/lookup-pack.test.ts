@@ -35,6 +35,8 @@ describe('the packed dictionary', () => {
     ['the shipped page records, with the shipped dictionary', { pagedata, pageinfo }, dictwords, NumPages],
     ['records of any characters and values, with a dictionary of a few words', awkward, ['alpha 0 0.5 1 0.25', 'beta 1 1'], 2],
     ['no pages', { pagedata: [], pageinfo: [] }, [], 0],
+    // Longer than one piece of the records' text is made at a time.
+    ['records of tens of thousands of characters', { pagedata: [['sub_1.htm', 'Ü'.repeat(9000), `${'📻'.repeat(5000)}.`]], pageinfo: [[0, 0, 0, 0, null]] }, ['alpha 0 1'], 1],
   ])('%s read back as they were packed, and leave the tables as they were', (_name, records, entries, pages) => {
     const packed = packLookup(readEntries(entries, [], pages), pages, records);
     expect(unpackPages(packed)).toEqual(records);

@@ -13,8 +13,8 @@
  * (UTF-16 code units), the text of ids (bytes), the words (UTF-8, between each
  * two words a separator that no word holds), and last, after a byte of padding
  * where needed, the page records as JSON in UTF-16 code units, so that the app
- * gets the whole index in one request, compiles no module for it and decodes
- * no text to start.
+ * gets the whole index in one request, compiles no module for it, and makes
+ * its lookup with no text decoder (the words are decoded when first read).
  */
 import { boosted, type LookupTables, MAX_CHAR_IDS, type PieceLists } from './lookup-tables';
 import { INDEX_FORMAT_VERSION } from './words';
