@@ -31,21 +31,30 @@ export function startIndexLoad(): Promise<void> {
       const { pagedata, pageinfo } = unpackPages(bytes);
       loadIndex({ NumPages: header?.numPages ?? 0, packed: bytes, pagedata, pageinfo });
       // The packed tables come straight from the fetched bytes: the lookup is ready as soon as the index is
-      // (the three-character lists' starts and the words as strings are made once the start is idle, or by a search before that).
+      // (the three-character lists' starts and the words, decoded and checked, are made once the start is idle, or by a search before that).
       prepareLookup();
-      whenIdle(completeLookup);
+      whenIdle(() => {
+        try {
+          completeLookup();
+        } catch (err: unknown) {
+          failed(err);
+        }
+      });
       ready = true;
       document.documentElement.dataset.searchIndex = 'ready';
       document.dispatchEvent(new CustomEvent('tarvel:indexready'));
     })
-    .catch((err: unknown) => {
-      failure = errorText(err);
-      document.documentElement.dataset.searchIndex = 'failed';
-      console.error(`The search index could not be loaded: ${failure}`);
-    })
+    .catch(failed)
     .finally(() => {
       for (const run of waiting.splice(0)) run();
     });
+}
+
+/** A file that cannot be read, or whose words are found damaged once the start is idle: searches then say there is no index. */
+function failed(err: unknown): void {
+  failure = errorText(err);
+  document.documentElement.dataset.searchIndex = 'failed';
+  console.error(`The search index could not be loaded: ${failure}`);
 }
 
 /** Why the index could not be loaded; null while it loads or once it is in memory. */

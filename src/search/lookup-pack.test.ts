@@ -35,6 +35,8 @@ describe('the packed dictionary', () => {
     ['the shipped page records, with the shipped dictionary', { pagedata, pageinfo }, dictwords, NumPages],
     ['records of any characters and values, with a dictionary of a few words', awkward, ['alpha 0 0.5 1 0.25', 'beta 1 1'], 2],
     ['no pages', { pagedata: [], pageinfo: [] }, [], 0],
+    // Longer than one piece of the records' text is made at a time.
+    ['records of tens of thousands of characters', { pagedata: [['sub_1.htm', 'Ü'.repeat(9000), `${'📻'.repeat(5000)}.`]], pageinfo: [[0, 0, 0, 0, null]] }, ['alpha 0 1'], 1],
   ])('%s read back as they were packed, and leave the tables as they were', (_name, records, entries, pages) => {
     const packed = packLookup(readEntries(entries, [], pages), pages, records);
     expect(unpackPages(packed)).toEqual(records);
@@ -59,10 +61,11 @@ describe('the packed dictionary', () => {
     expect(() => packLookup(readEntries(['alpha 0 1', 'b\ud800c 0 1'], [], 1), 1)).toThrow('search index: a word holds half of a surrogate pair');
   });
 
-  test('bytes that do not start at a multiple of eight read the same', () => {
-    const shifted = new Uint8Array(shippedFile.length + 4);
-    shifted.set(shippedFile, 4);
-    expect(flat(unpackLookup(shifted.subarray(4), [], NumPages))).toEqual(flat(readEntries(dictwords, [], NumPages)));
+  test.each([1, 4])('bytes that start %i bytes past a multiple of eight read the same', (shift) => {
+    const shifted = new Uint8Array(shippedFile.length + shift);
+    shifted.set(shippedFile, shift);
+    expect(flat(unpackLookup(shifted.subarray(shift), [], NumPages))).toEqual(flat(readEntries(dictwords, [], NumPages)));
+    expect(unpackPages(shifted.subarray(shift))).toEqual({ pagedata, pageinfo });
   });
 
   const withWord = (word: number, value: number) => {
@@ -80,7 +83,8 @@ describe('the packed dictionary', () => {
   function wordsShorterThanTheirIds(): Uint8Array {
     const copy = shippedFile.slice();
     const word = (i: number) => new DataView(copy.buffer).getUint32(i * 4, true);
-    const from = copy.length - word(14) - word(11);
+    // The words come before the page records (two bytes a code unit) and the byte that pads the text and words to an even length.
+    const from = copy.length - 2 * word(14) - ((word(6) + word(11)) % 2) - word(11);
     const letter = (b: number) => b >= 0x61 && b <= 0x7a;
     let at = from;
     while (!(letter(copy[at]) && letter(copy[at + 1]))) at++;
@@ -96,18 +100,20 @@ describe('the packed dictionary', () => {
     // Depending on the tables' widths, the extra word shows in the byte count or in the words read.
     ['a header that states more words', withWord(3, dictwords.length + 1), NumPages, /holds \d+ (bytes|words), its header states \d+/],
     ['a table of numbers of no width', withWord(13, 0), NumPages, 'states a table of 0-byte numbers'],
-    ['a header that states more bytes of page records', withWord(14, 1000), NumPages, `holds ${shippedFile.length} bytes, its header states ${shippedFile.length - Buffer.from(shippedFile).readUInt32LE(14 * 4) + 1000}`],
+    // The page records are stated in UTF-16 code units, two bytes each.
+    ['a header that states more page records', withWord(14, 1000), NumPages, `holds ${shippedFile.length} bytes, its header states ${shippedFile.length - 2 * Buffer.from(shippedFile).readUInt32LE(14 * 4) + 2000}`],
     ['a score that is not a number', scoreNotANumber(), NumPages, 'gives a score that is not a number'],
     ['words that do not fill the text of ids', wordsShorterThanTheirIds(), NumPages, /holds \d+ characters of words, its word starts state \d+/],
   ])('refuses %s, saying what is wrong', (_name, bytes, pages, problem) => {
     const told = typeof problem === 'string' ? `search index: the dictionary file ${problem}` : new RegExp(`^search index: the dictionary file ${problem.source}$`);
-    expect(() => unpackLookup(bytes, [], pages)).toThrow(told);
+    // The words are decoded, and checked, when they are first read; the rest as the file is read.
+    expect(() => unpackLookup(bytes, [], pages).words()).toThrow(told);
   });
 
   test.each([
     ['another kind of file', withWord(0, 0x12345678), 'is not a packed dictionary'],
     ['too few bytes for a header', shippedFile.slice(0, 20), 'is not a packed dictionary'],
-    ['more bytes of page records than the file holds', withWord(14, shippedFile.length), `holds ${shippedFile.length} bytes, too few for its ${shippedFile.length} bytes of page records`],
+    ['more bytes of page records than the file holds', withWord(14, shippedFile.length / 2), `holds ${shippedFile.length} bytes, too few for its ${shippedFile.length} bytes of page records`],
   ])('refuses page records from %s, saying what is wrong', (_name, bytes, problem) => {
     expect(() => unpackPages(bytes)).toThrow(`search index: the dictionary file ${problem}`);
   });

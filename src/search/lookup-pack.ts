@@ -11,9 +11,10 @@
  * where their items end (whole numbers, each table in the fewest bytes that
  * hold its largest, padded to four), the characters by id
  * (UTF-16 code units), the text of ids (bytes), the words (UTF-8, between each
- * two words a separator that no word holds), and last the page records as
- * UTF-8 JSON, so that the app gets the whole index in one request and
- * compiles no module for it.
+ * two words a separator that no word holds), and last, after a byte of padding
+ * where needed, the page records as JSON in UTF-16 code units, so that the app
+ * gets the whole index in one request, compiles no module for it, and makes
+ * its lookup with no text decoder (the words are decoded when first read).
  */
 import { boosted, type LookupTables, MAX_CHAR_IDS, type PieceLists } from './lookup-tables';
 import { INDEX_FORMAT_VERSION } from './words';
@@ -37,7 +38,8 @@ const H_WORD_BYTES = 11;
 const H_SEPARATOR = 12;
 // The byte width (1, 2 or 4) of each whole-number table, three bits each, in the order they are stored.
 const H_WIDTHS = 13;
-const H_PAGE_BYTES = 14;
+// The page records' length in UTF-16 code units.
+const H_PAGE_UNITS = 14;
 // Header word 15 is not used.
 const INT_TABLES = 7;
 
@@ -116,9 +118,10 @@ export function packLookup(tables: LookupTables, numPages: number, records: Reco
     if (padding > 0) parts.push(new Uint8Array(padding));
   });
   header[H_WIDTHS] = widths;
-  const pageBytes = new TextEncoder().encode(JSON.stringify([records.pagedata, records.pageinfo]));
-  header[H_PAGE_BYTES] = pageBytes.length;
-  parts.push(tables.chars, tables.text, wordBytes, pageBytes);
+  const pageText = JSON.stringify([records.pagedata, records.pageinfo]);
+  const pageUnits = Uint16Array.from({ length: pageText.length }, (_, i) => pageText.charCodeAt(i));
+  header[H_PAGE_UNITS] = pageUnits.length;
+  parts.push(tables.chars, tables.text, wordBytes, new Uint8Array((tables.text.length + wordBytes.length) % 2), pageUnits);
   const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
   let at = 0;
   for (const part of parts) {
@@ -149,7 +152,8 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   const pieceCount = h[H_PIECES];
   const width = (i: number) => (h[H_WIDTHS] >> (3 * i)) & 7;
   const intLengths = [count + 1, pairs, count + 1, items, items, pieceCount, pieceCount];
-  let expected = HEADER_WORDS * 4 + pairs * 8 + h[H_CHARS] * 2 + h[H_TEXT] + h[H_WORD_BYTES] + h[H_PAGE_BYTES];
+  const textBytes = h[H_TEXT] + h[H_WORD_BYTES];
+  let expected = HEADER_WORDS * 4 + pairs * 8 + h[H_CHARS] * 2 + textBytes + (textBytes % 2) + h[H_PAGE_UNITS] * 2;
   for (let i = 0; i < INT_TABLES; i++) {
     if (![1, 2, 4].includes(width(i))) throw new Error(`search index: the dictionary file states a table of ${width(i)}-byte numbers`);
     expected += Math.ceil((intLengths[i] * width(i)) / 4) * 4;
@@ -162,13 +166,18 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
     return view;
   };
   let table = 0;
-  // A narrow table becomes an Int32Array by one native copy; the search loops then read one kind of array.
-  const takeInts = (): Int32Array => {
+  // A table as it is stored, in the fewest bytes that hold it, then the next one from four bytes on.
+  const takeStored = (): Uint8Array | Uint16Array | Int32Array => {
     const length = intLengths[table];
     const size = width(table++);
-    const view = size === 4 ? take(Int32Array, length, 4) : new Int32Array(size === 2 ? take(Uint16Array, length, 2) : take(Uint8Array, length, 1));
+    const view = size === 4 ? take(Int32Array, length, 4) : size === 2 ? take(Uint16Array, length, 2) : take(Uint8Array, length, 1);
     at = data.byteOffset + Math.ceil((at - data.byteOffset) / 4) * 4;
     return view;
+  };
+  // A narrow table that the search loops read becomes an Int32Array by one native copy, so that they read one kind of array.
+  const takeInts = (): Int32Array => {
+    const view = takeStored();
+    return view instanceof Int32Array ? view : new Int32Array(view);
   };
   const scores = take(Float64Array, pairs, 8);
   const pairStart = takeInts();
@@ -176,21 +185,13 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   const textStart = takeInts();
   const threeWords = takeInts();
   const threeAt = takeInts();
-  const pieces = takeInts();
-  const ends = takeInts();
+  // Read once, when the lists' starts are made: kept as they are stored.
+  const pieces = takeStored();
+  const ends = takeStored();
   const chars = take(Uint16Array, h[H_CHARS], 2);
   const text = take(Uint8Array, h[H_TEXT], 1);
   const wordBytes = take(Uint8Array, h[H_WORD_BYTES], 1);
-
-  // One native decoding now. Each word and the separator after it are as long as the word's ids and their 0 in the text.
-  const joined = new TextDecoder('utf-8', { ignoreBOM: true }).decode(wordBytes);
-  const stated = count === 0 ? 0 : textStart[count] - textStart[0] - 1;
-  if (joined.length !== stated) {
-    const found = count === 0 ? 0 : joined.split(String.fromCharCode(h[H_SEPARATOR])).length;
-    if (found !== count) throw new Error(`search index: the dictionary file holds ${found} words, its header states ${count}`);
-    throw new Error(`search index: the dictionary file holds ${joined.length} characters of words, its word starts state ${stated}`);
-  }
-
+  const separator = h[H_SEPARATOR];
   // A score that is not a number would rank every page it touches as NaN, silently.
   if (scores.includes(Number.NaN)) throw new Error('search index: the dictionary file gives a score that is not a number');
   // Without page boosts the scores are read where they lie; the lookup never writes them.
@@ -204,7 +205,7 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   let three: PieceLists | null = null;
   let words: string[] | null = null;
   return {
-    words: () => (words ??= cutWords(joined, textStart)),
+    words: () => (words ??= readWords(wordBytes, separator, textStart)),
     pairStart,
     pairPage,
     pairScore,
@@ -217,13 +218,31 @@ export function unpackLookup(bytes: Uint8Array, boosts: readonly number[], numPa
   };
 }
 
+/** A string of UTF-16 code units, made in pieces short enough to pass as arguments. */
+function textOfUnits(units: Uint16Array): string {
+  const PIECE = 8192;
+  if (units.length <= PIECE) return String.fromCharCode.apply(null, units as unknown as number[]);
+  const pieces: string[] = [];
+  for (let i = 0; i < units.length; i += PIECE) pieces.push(String.fromCharCode.apply(null, units.subarray(i, i + PIECE) as unknown as number[]));
+  return pieces.join('');
+}
+
 /**
- * The words, cut from their joined text where the word starts in the text of
- * ids say, at the first search that reads them (most never do); so each word is
- * as long as its ids, whatever the text holds.
+ * The words, decoded at the first search that reads them (most never do) or
+ * once the start is idle, and cut from their joined text where the word starts
+ * in the text of ids say; so each word is as long as its ids, whatever the text
+ * holds. Throws, saying what is wrong, when the words do not fill the text of ids.
  */
-function cutWords(joined: string, textStart: Int32Array): string[] {
+function readWords(wordBytes: Uint8Array, separator: number, textStart: Int32Array): string[] {
+  const joined = new TextDecoder('utf-8', { ignoreBOM: true }).decode(wordBytes);
   const count = textStart.length - 1;
+  // Each word and the separator after it are as long as the word's ids and their 0 in the text.
+  const stated = count === 0 ? 0 : textStart[count] - textStart[0] - 1;
+  if (joined.length !== stated) {
+    const found = count === 0 ? 0 : joined.split(String.fromCharCode(separator)).length;
+    if (found !== count) throw new Error(`search index: the dictionary file holds ${found} words, its header states ${count}`);
+    throw new Error(`search index: the dictionary file holds ${joined.length} characters of words, its word starts state ${stated}`);
+  }
   const words = new Array<string>(count);
   const lead = textStart[0];
   for (let w = 0; w < count; w++) words[w] = joined.slice(textStart[w] - lead, textStart[w + 1] - lead - 1);
@@ -235,7 +254,7 @@ function cutWords(joined: string, textStart: Int32Array): string[] {
  * their items end. Plain loops: runs of empty pieces are short, and a native
  * fill called for each run costs twice as much in code that runs once, cold.
  */
-function pieceStarts(pieces: Int32Array, ends: Int32Array, pieceTotal: number): Int32Array {
+function pieceStarts(pieces: ArrayLike<number>, ends: ArrayLike<number>, pieceTotal: number): Int32Array {
   const start = new Int32Array(pieceTotal + 1);
   let end = 0;
   let from = 0;
@@ -253,8 +272,12 @@ function pieceStarts(pieces: Int32Array, ends: Int32Array, pieceTotal: number): 
 /** The page records at the end of a packed dictionary; throws when the bytes cannot hold them (`unpackLookup` checks the rest). */
 export function unpackPages(bytes: Uint8Array): PageRecords {
   if (packHeader(bytes)?.magic !== PACK_MAGIC) throw new Error('search index: the dictionary file is not a packed dictionary');
-  const length = new DataView(bytes.buffer, bytes.byteOffset, HEADER_WORDS * 4).getUint32(H_PAGE_BYTES * 4, true);
+  const units = new DataView(bytes.buffer, bytes.byteOffset, HEADER_WORDS * 4).getUint32(H_PAGE_UNITS * 4, true);
+  const length = units * 2;
   if (length > bytes.length - HEADER_WORDS * 4) throw new Error(`search index: the dictionary file holds ${bytes.length} bytes, too few for its ${length} bytes of page records`);
-  const [pagedata, pageinfo] = JSON.parse(new TextDecoder().decode(bytes.subarray(bytes.length - length))) as [PageRecords['pagedata'], PageRecords['pageinfo']];
+  // A view needs its elements' alignment: records at an odd place are copied once.
+  const from = bytes.byteOffset + bytes.length - length;
+  const records = from % 2 === 0 ? new Uint16Array(bytes.buffer, from, units) : new Uint16Array(bytes.slice(bytes.length - length).buffer);
+  const [pagedata, pageinfo] = JSON.parse(textOfUnits(records)) as [PageRecords['pagedata'], PageRecords['pageinfo']];
   return { pagedata, pageinfo };
 }

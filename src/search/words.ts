@@ -14,8 +14,9 @@
  * 3: the packed file ends with the page records, which no longer come as a module,
  *    and holds each distinct score once, the pairs their places among them.
  * 4: the packed file holds each pair's score itself, and its words in UTF-8.
+ * 5: the packed file holds its page records in UTF-16 code units, after its words.
  */
-export const INDEX_FORMAT_VERSION = 4;
+export const INDEX_FORMAT_VERSION = 5;
 
 /** The longest word the index keeps; longer runs are addresses or noise, not words. */
 export const MAX_WORD_LENGTH = 27;

@@ -133,14 +133,25 @@ test.describe('a search while the index is not there', () => {
   const otherFormat = Buffer.alloc(64);
   otherFormat.writeUInt32LE(0x58495154, 0);
   otherFormat.writeUInt32LE(1, 4);
+  // The shipped file with its header stating one word more than it holds: the words are checked once the start is idle.
+  const moreWords = (file: Buffer) => {
+    const copy = Buffer.from(file);
+    copy.writeUInt32LE(copy.readUInt32LE(3 * 4) + 1, 3 * 4);
+    return copy;
+  };
   for (const c of [
     { name: 'fails to load', reply: { status: 500, body: '' } },
     { name: 'is of another format', reply: { status: 200, body: otherFormat, contentType: 'application/octet-stream' } },
+    { name: 'states more words than it holds', damage: moreWords },
   ]) {
     test(`an index that ${c.name}: a search says that search is not available, and raises no page error`, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      await page.route('**/assets/quarl_index-*.bin', (route) => route.fulfill(c.reply));
+      await page.route('**/assets/quarl_index-*.bin', async (route) => {
+        if (!c.damage) return route.fulfill(c.reply);
+        const response = await route.fetch();
+        return route.fulfill({ response, body: c.damage(await response.body()) });
+      });
       await openApp(page, 'search.html');
       await page.waitForSelector('html[data-search-index="failed"]', { state: 'attached' });
       for (const how of ['enter', 'go'] as const) {
