@@ -122,6 +122,10 @@ let total = new Float64Array(0);
 let hitCount = new Int32Array(0);
 let termsMatched = new Int32Array(0);
 let lastTerm = new Int32Array(0);
+// The pages of the hits in result order, each page's final score, and one row per page that the output reuses.
+let hitOrder = new Int32Array(0);
+let finals = new Float64Array(0);
+let rowOf: OutputRow[] = [];
 
 readParams();
 
@@ -172,6 +176,9 @@ export function loadIndex(index: IndexTables | PackedIndexTables): void {
   hitCount = new Int32Array(NumPages);
   termsMatched = new Int32Array(NumPages);
   lastTerm = new Int32Array(NumPages);
+  hitOrder = new Int32Array(NumPages);
+  finals = new Float64Array(NumPages);
+  rowOf = Array.from({ length: NumPages }, (_, p): OutputRow => [p, 0, 0]);
 }
 
 /** Builds the lookup lists now rather than at the first search (the app does it as soon as the index arrives). */
@@ -252,7 +259,7 @@ export function QuarlInitSearch(): void {
     IsNoSearch = true;
     return;
   }
-  const index = loaded();
+  loaded();
   const capped = capQuery(query);
   const plain = isPlainWords(capped);
   query = plain || isNormalised(capped, WordJoinChars) ? capped : normaliseQuery(capped, WordJoinChars);
@@ -270,17 +277,8 @@ export function QuarlInitSearch(): void {
     if (term.length < MinWordLen || (term.length <= SKIPWORD_MAX && skipwordSet.has(term))) SkipSearchWord(i);
   }
 
-  const searched = scoreTerms(plain);
-  const rows: OutputRow[] = [];
-  for (let p = 0; p < index.pageinfo.length; p++) {
-    const t = total[p];
-    if (!(t > 0) || (andq === 1 && termsMatched[p] < searched)) continue;
-    // Only a hit of a term that is not excluded raises a total, and each such hit sets the proximity value to 1.
-    rows.push([p, finalScore(t, hitCount[p], 1), hitCount[p]]);
-  }
-  if (rows.length > 1) sortRows(rows);
-  output = rows;
-  matches = rows.length;
+  output = collectHits(scoreTerms(plain));
+  matches = output.length;
   queryForURL = plain ? plusForSpaces(query) : legacyQueryForURL(query);
   // In integers, as Math.ceil's result would be boxed to be kept in the module's variable.
   num_pages = matches === 0 ? 0 : (((matches + per_page - 1) / per_page) | 0);
@@ -363,14 +361,38 @@ function addScores(dictionary: DictionaryLookup, term: number, excluding: boolea
   }
 }
 
-// A stable insertion sort by SortCompare: on a dozen rows it beats the built-in sort's set-up.
-function sortRows(rows: OutputRow[]): void {
-  for (let i = 1; i < rows.length; i++) {
-    const row = rows[i];
-    let j = i;
-    for (; j > 0 && SortCompare(rows[j - 1], row) > 0; j--) rows[j] = rows[j - 1];
-    rows[j] = row;
+// The hits in result order, each page put in place as it comes (the order of SortCompare, stable), in typed
+// arrays rather than rows; then the rows, one per page, reused from search to search.
+function collectHits(searched: number): OutputRow[] {
+  const order = hitOrder;
+  const counts = hitCount;
+  const all = andq === 1;
+  let n = 0;
+  for (let p = 0; p < total.length; p++) {
+    const t = total[p];
+    if (!(t > 0) || (all && termsMatched[p] < searched)) continue;
+    const hits = counts[p];
+    // Only a hit of a term that is not excluded raises a total, and each such hit sets the proximity value to 1.
+    const score = finalScore(t, hits);
+    finals[p] = score;
+    let j = n++;
+    for (; j > 0; j--) {
+      const before = order[j - 1];
+      const d = hits - counts[before];
+      if (d < 0 || (d === 0 && score <= finals[before])) break;
+      order[j] = before;
+    }
+    order[j] = p;
   }
+  const rows = new Array<OutputRow>(n);
+  for (let i = 0; i < n; i++) {
+    const p = order[i];
+    const row = rowOf[p];
+    row[1] = finals[p];
+    row[2] = counts[p];
+    rows[i] = row;
+  }
+  return rows;
 }
 
 const SKIPWORD_MAX = Math.max(...skipwords.map((w) => w.length));
@@ -380,14 +402,11 @@ function boostOf(record: readonly (number | string | null)[]): number {
   return Number.isFinite(boost) ? boost : 0;
 }
 
-// The multipliers for hit counts 0 to 10, and m to the 10th, for proximity 0 and 1.
-const MULTIPLIERS = [0, 1].map((p) => {
-  const m = 1.3 + (1.7 * p) / 255;
-  return [...Array.from({ length: 11 }, (_, hits) => (hits <= 2 ? m : m ** (hits - 1))), m ** 10];
-});
+// The multipliers for hit counts 0 to 10, and m to the 10th, with the proximity value 1 that every hit has.
+const BASE = 1.3 + 1.7 / 255;
+const MULTIPLIERS = Float64Array.from({ length: 12 }, (_, hits) => (hits <= 2 ? BASE : BASE ** Math.min(hits - 1, 10)));
 
-function finalScore(t: number, hits: number, p: number): number {
-  const multipliers = MULTIPLIERS[p];
-  const multiplier = hits <= 10 ? multipliers[hits] : multipliers[11] + (hits - 10);
+function finalScore(t: number, hits: number): number {
+  const multiplier = hits <= 10 ? MULTIPLIERS[hits] : MULTIPLIERS[11] + (hits - 10);
   return Math.floor(t * multiplier + 0.5);
 }
