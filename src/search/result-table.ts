@@ -51,10 +51,10 @@ export class ResultTable {
   }
 
   /**
-   * Adds the pairs of the words that term number `term` matched (the lookup's ids[from..to)) in dictionary
-   * order, so the totals are those of a plain scan. Matched words often stand next to each other (a word
-   * and its endings); a run of them has its pairs next to each other too, and one loop over the run's pairs
-   * costs less than one per word.
+   * Adds the pairs of the words that term number `term` matched (the lookup's ids[from..to), where a word
+   * may stand more than once in a row) in dictionary order, so the totals are those of a plain scan.
+   * Matched words often stand next to each other (a word and its endings); a run of them has its pairs
+   * next to each other too, and one loop over the run's pairs costs less than one per word.
    */
   add(dictionary: DictionaryLookup, term: number, excluding: boolean, and: boolean): void {
     const { ids, from, to, pairStart, pairPage, pairScore } = dictionary;
@@ -66,7 +66,12 @@ export class ResultTable {
     for (let k = from; k < to; ) {
       const first = ids[k];
       let end = first + 1;
-      while (++k < to && ids[k] === end) end++;
+      // The run goes on over the next word and over repeats of the last one.
+      for (k++; k < to; k++) {
+        const w = ids[k];
+        if (w === end) end++;
+        else if (w !== end - 1) break;
+      }
       const start = pairStart[first];
       const stop = pairStart[end];
       if (excluding) {
