@@ -95,7 +95,10 @@ export type { OutputRow };
 
 /** The query to search; after a search, its normalised form with letter case kept. */
 export let query = '';
-/** The hits of the last search, in result order; the next search rebuilds it in the same row objects, so a caller that keeps rows copies them. */
+/**
+ * The hits of the last search, in result order. The next search rebuilds it
+ * in the same row objects, so a caller that keeps rows past it copies them.
+ */
 export let output: OutputRow[] = [];
 /** How many hits the last search found. */
 export let matches = 0;
@@ -252,6 +255,7 @@ export function QuarlInitSearch(): void {
     IsNoSearch = true;
     return;
   }
+  // Throws, naming the missing step, when no index is loaded.
   loaded();
   const capped = capQuery(query);
   const shape = plainShape(capped);
