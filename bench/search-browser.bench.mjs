@@ -124,6 +124,9 @@ try {
     report(`in Chromium, ${name}, the same chapter texts: median search`, median(times), 'µs');
   }
   report('in Chromium, engine, 100x dictionary: median search', median(figures.large), 'µs', 25);
+  // Which queries stand around the medians: each query's figure on the shipped index and on the larger one.
+  const perQuery = QUERIES.map((q, i) => `${JSON.stringify(q)} ${figures.small[i].toFixed(2)}/${figures.large[i].toFixed(1)}`);
+  console.log(`in Chromium, engine, per query (µs, shipped/100x): ${perQuery.join(', ')}`);
   const worst = figures.large.indexOf(Math.max(...figures.large));
   report(`in Chromium, engine, 100x dictionary: worst query (${JSON.stringify(QUERIES[worst])})`, figures.large[worst], 'µs', 100);
 

@@ -3,6 +3,18 @@ import { DictionaryLookup, seek } from './engine-lookup';
 import { dictwords, NumPages } from './index/quarl_index';
 import { seededRandom } from './seeded-random';
 
+/**
+ * The words a term matches, each once. The lookup lists them in dictionary order, a word that holds a plain
+ * term at more than one place once per place: so the ids may only stay level or rise.
+ */
+function matchedWords(lookup: DictionaryLookup, term: string): string[] {
+  lookup.matchTerm(term);
+  const ids = [...lookup.ids.subarray(lookup.from, lookup.to)];
+  const falling = ids.findIndex((w, i) => i > 0 && w < ids[i - 1]!);
+  expect(falling, `${term}: the ids fall at ${falling}`).toBe(-1);
+  return ids.filter((w, i) => i === 0 || w !== ids[i - 1]).map((w) => lookup.words[w]!);
+}
+
 describe('reading scores', () => {
   test('every score of the shipped index reads as parseFloat reads it', () => {
     const lookup = DictionaryLookup.fromEntries(dictwords, [], NumPages);
@@ -13,10 +25,7 @@ describe('reading scores', () => {
 
 describe('matching words', () => {
   const lookup = DictionaryLookup.fromEntries(['ab 0 1', 'abab 0 1', 'bab 1 1', 'cabd 1 1', 'd 0 1'], [], 2);
-  const matched = (term: string) => {
-    lookup.matchTerm(term);
-    return [...lookup.ids.subarray(lookup.from, lookup.to)].map((w) => lookup.words[w]);
-  };
+  const matched = (term: string) => matchedWords(lookup, term);
 
   test.each([
     ['ab', ['ab', 'abab', 'bab', 'cabd']],
@@ -34,16 +43,19 @@ describe('matching words', () => {
   ])('%j: %j, each once and in dictionary order', (term, words) => {
     expect(matched(term)).toEqual(words);
   });
+
+  test('a word that holds a three-character term twice stands twice, next to itself', () => {
+    const twice = DictionaryLookup.fromEntries(['abcabc 0 1', 'xabcx 1 1'], [], 2);
+    twice.matchTerm('abc');
+    expect([...twice.ids.subarray(twice.from, twice.to)]).toEqual([0, 0, 1]);
+  });
 });
 
 describe('matching around the rarest piece', () => {
   // Fillers make some pieces common, so that the rarest piece of a term stands where each case needs it.
   const words = ['abx1', 'abx2', 'abx3', 'abxyz', 'bxy1', 'bxy2', 'bxy3', 'cbxyz', 'ghrghr', 'ghrx', 'qabcdefghq', 'qabcdefghr'];
   const lookup = DictionaryLookup.fromEntries([...words, 'wxab', 'wxyz', 'xab', 'yzab', 'zzcdq'].map((w) => `${w} 0 1`), [], 1);
-  const matched = (term: string) => {
-    lookup.matchTerm(term);
-    return [...lookup.ids.subarray(lookup.from, lookup.to)].map((w) => lookup.words[w]);
-  };
+  const matched = (term: string) => matchedWords(lookup, term);
 
   test.each([
     ['the characters two before the piece decide', 'abxyz', ['abxyz']],
@@ -83,10 +95,7 @@ describe('matching over common pieces', () => {
   while (made.size < 8000) made.add(Array.from({ length: 3 + Math.floor(next() * 8) }, () => 'abc'[Math.floor(next() * 3)]).join(''));
   const words = [...made].sort();
   const lookup = DictionaryLookup.fromEntries(words.map((w) => `${w} 0 1`), [], 1);
-  const matched = (term: string) => {
-    lookup.matchTerm(term);
-    return [...lookup.ids.subarray(lookup.from, lookup.to)].map((w) => lookup.words[w]);
-  };
+  const matched = (term: string) => matchedWords(lookup, term);
 
   test('every term of three to eight letters finds the words a scan finds, each once and in order, asked twice', () => {
     const terms = new Set<string>(['aaaa', 'abca', 'cccc', 'bcab', 'aabbc', 'cbacbac', 'abcabcab']);

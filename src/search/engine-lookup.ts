@@ -30,7 +30,10 @@ export class DictionaryLookup {
   /** Whether some word holds white space, which a `*` may not cross. */
   readonly wordsHoldSpace: boolean;
 
-  /** After a match: the matching words are ids[from] to ids[to - 1], in dictionary order. */
+  /**
+   * After a match: the matching words are ids[from] to ids[to - 1], in dictionary order. A word that holds
+   * a plain term at more than one place may stand there once per place, the repeats next to each other.
+   */
   ids: Int32Array = EMPTY;
   from = 0;
   to = 0;
@@ -155,7 +158,7 @@ export class DictionaryLookup {
     let to = three.start[piece + 1];
     // A term that is its piece stands at every place of the list.
     if (length === 3 && !shared) {
-      this.keepEach(words, from, to);
+      this.take(words, from, to);
       return;
     }
     let around = this.aroundPlaces();
@@ -170,7 +173,7 @@ export class DictionaryLookup {
       ({ words, at, around } = split);
       // A four-character term is then matched at every place.
       if (length === 4) {
-        this.keepEach(words, from, to);
+        this.take(words, from, to);
         return;
       }
     }
@@ -252,20 +255,12 @@ export class DictionaryLookup {
     });
   }
 
-  // Keeps the words of a list, each once.
-  private keepEach(words: Int32Array, from: number, to: number): void {
-    const found = this.found;
-    let n = 0;
-    let last = -1;
-    for (let k = from; k < to; k++) {
-      const w = words[k];
-      if (w !== last) {
-        found[n++] = w;
-        last = w;
-      }
-    }
-    this.ids = found;
-    this.to = n;
+  // Takes the places of a list as they stand, rather than copying its words each once: this is most of
+  // the cost of a common term.
+  private take(words: Int32Array, from: number, to: number): void {
+    this.ids = words;
+    this.from = from;
+    this.to = to;
   }
 
   // Keeps the words of a list that pass a test, each once.

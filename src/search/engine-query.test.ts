@@ -2,6 +2,10 @@ import { describe, expect, test } from 'vitest';
 import {
   isNormalised,
   isPlainWords,
+  PLAIN,
+  PLAIN_SPACES,
+  PLAIN_UPPER,
+  plainShape,
   legacyEscape,
   legacyQueryForURL,
   legacyUnescape,
@@ -102,6 +106,30 @@ describe('the shortcut for words of letters and digits', () => {
 
   test.each(['', ' radio', 'radio ', 'a  b', 'a\tb', 'rep*', '146.52', 'radio -repeater', '\u00e9t\u00e9', '<b>'])('%j is not', (text) => {
     expect(isPlainWords(text)).toBe(false);
+  });
+
+  test.each([
+    ['radio', PLAIN],
+    ['Radio', PLAIN | PLAIN_UPPER],
+    ['net 10', PLAIN | PLAIN_SPACES],
+    ['net CTCSS', PLAIN | PLAIN_UPPER | PLAIN_SPACES],
+    ['a  b', 0],
+    ['rep*', 0],
+  ])('the shape of %j is %i', (text, shape) => {
+    expect(plainShape(text)).toBe(shape);
+  });
+
+  test('a plain shape tells whether lower-casing and splitting change the text', () => {
+    const next = seededRandom(4);
+    const chars = 'aZ09 Q';
+    for (let i = 0; i < 5_000; i++) {
+      const text = Array.from({ length: 1 + Math.floor(next() * 6) }, () => chars[Math.floor(next() * chars.length)]).join('');
+      const shape = plainShape(text);
+      expect(shape !== 0, JSON.stringify(text)).toBe(isPlainWords(text));
+      if (shape === 0) continue;
+      expect((shape & PLAIN_UPPER) !== 0, JSON.stringify(text)).toBe(text.toLowerCase() !== text);
+      expect((shape & PLAIN_SPACES) !== 0, JSON.stringify(text)).toBe(splitAtSpaces(text).length > 1);
+    }
   });
 
   test('a plain text is left as it is by normalising, the references and the address coding', () => {

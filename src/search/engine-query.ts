@@ -92,24 +92,40 @@ export function plusForSpaces(text: string): string {
   return out + text.slice(from);
 }
 
+/** A plain text's shape: bits for upper-case letters and for spaces; 0 when the text is not plain. */
+export const PLAIN = 1;
+export const PLAIN_UPPER = 2;
+export const PLAIN_SPACES = 4;
+
 /**
  * Whether a text is ASCII letters and digits only, in words one space apart:
  * the common query, which normalising, the character references and the
- * address coding all leave as it is (a cheaper test than theirs).
+ * address coding all leave as it is (a cheaper test than theirs). The bits
+ * tell whether lower-casing and splitting have anything to do.
  */
-export function isPlainWords(text: string): boolean {
+export function plainShape(text: string): number {
   const n = text.length;
-  if (n === 0) return false;
+  if (n === 0) return 0;
   let space = true;
+  let shape = PLAIN;
   for (let i = 0; i < n; i++) {
     const c = text.charCodeAt(i);
     if (c === 32) {
-      if (space) return false;
+      if (space) return 0;
       space = true;
-    } else if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57) || (c >= 65 && c <= 90)) space = false;
-    else return false;
+      shape |= PLAIN_SPACES;
+    } else if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57)) space = false;
+    else if (c >= 65 && c <= 90) {
+      space = false;
+      shape |= PLAIN_UPPER;
+    } else return 0;
   }
-  return !space;
+  return space ? 0 : shape;
+}
+
+/** Whether a text is plain (see plainShape). */
+export function isPlainWords(text: string): boolean {
+  return plainShape(text) !== 0;
 }
 
 /** The text split at single spaces, as split(' ') does, in fewer steps for a short text. */

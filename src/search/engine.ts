@@ -6,7 +6,18 @@
  * tests and benchmarks run it as the app does.
  */
 import { DictionaryLookup } from './engine-lookup';
-import { isNormalised, isPlainWords, legacyQueryForURL, legacyUnescape, normaliseQuery, plusForSpaces, splitAtSpaces } from './engine-query';
+import {
+  isNormalised,
+  legacyQueryForURL,
+  legacyUnescape,
+  normaliseQuery,
+  PLAIN_SPACES,
+  PLAIN_UPPER,
+  plainShape,
+  plusForSpaces,
+  splitAtSpaces,
+} from './engine-query';
+import { type OutputRow, ResultTable, SortCompare } from './result-table';
 import { capQuery, MinWordLen, skipwords, skipwordSet } from './words';
 
 // Settings that shape the search.
@@ -80,12 +91,14 @@ export interface PackedIndexTables {
   pageinfo: readonly (readonly (number | string | null)[])[];
 }
 
-/** One hit: page number, final score, hit count. */
-export type OutputRow = [page: number, score: number, hits: number];
+export type { OutputRow };
 
 /** The query to search; after a search, its normalised form with letter case kept. */
 export let query = '';
-/** The hits of the last search, in result order. */
+/**
+ * The hits of the last search, in result order. The next search rebuilds it
+ * in the same row objects, so a caller that keeps rows past it copies them.
+ */
 export let output: OutputRow[] = [];
 /** How many hits the last search found. */
 export let matches = 0;
@@ -117,11 +130,7 @@ let paramText = typeof location !== 'undefined' ? location.search : '';
 
 let tables: IndexTables | PackedIndexTables | null = null;
 let lookup: DictionaryLookup | null = null;
-// The result table, one slot per page.
-let total = new Float64Array(0);
-let hitCount = new Int32Array(0);
-let termsMatched = new Int32Array(0);
-let lastTerm = new Int32Array(0);
+let table = new ResultTable(0);
 
 readParams();
 
@@ -168,10 +177,7 @@ export function loadIndex(index: IndexTables | PackedIndexTables): void {
   }
   tables = index;
   lookup = null;
-  total = new Float64Array(NumPages);
-  hitCount = new Int32Array(NumPages);
-  termsMatched = new Int32Array(NumPages);
-  lastTerm = new Int32Array(NumPages);
+  table = new ResultTable(NumPages);
 }
 
 /** Builds the lookup lists now rather than at the first search (the app does it as soon as the index arrives). */
@@ -241,10 +247,7 @@ export function SkipSearchWord(index: number): void {
   SkippedWords++;
 }
 
-/** The order of two hits: more word hits first, then the larger final score; 0 keeps page order. */
-export function SortCompare(a: OutputRow, b: OutputRow): number {
-  return b[2] - a[2] || b[1] - a[1];
-}
+export { SortCompare };
 
 /** Searches for `query` and fills the globals; an empty query only sets `IsNoSearch`. */
 export function QuarlInitSearch(): void {
@@ -252,12 +255,15 @@ export function QuarlInitSearch(): void {
     IsNoSearch = true;
     return;
   }
-  const index = loaded();
+  // Throws, naming the missing step, when no index is loaded.
+  loaded();
   const capped = capQuery(query);
-  const plain = isPlainWords(capped);
+  const shape = plainShape(capped);
+  const plain = shape !== 0;
   query = plain || isNormalised(capped, WordJoinChars) ? capped : normaliseQuery(capped, WordJoinChars);
-  const form = plain ? query.toLowerCase() : htmlspecialchars(query.toLowerCase());
-  let terms = splitAtSpaces(form);
+  // A plain query is lower-cased and split only when it holds upper-case letters or spaces.
+  const form = !plain ? htmlspecialchars(query.toLowerCase()) : shape & PLAIN_UPPER ? query.toLowerCase() : query;
+  let terms = plain && !(shape & PLAIN_SPACES) ? [form] : splitAtSpaces(form);
   if (terms[0] === '') terms = [];
   // Excluded terms go last, as each one turns every later term into an exclusion too.
   if (!plain && form.includes('-')) terms = [...terms.filter((t) => t[0] !== '-'), ...terms.filter((t) => t[0] === '-')];
@@ -270,18 +276,9 @@ export function QuarlInitSearch(): void {
     if (term.length < MinWordLen || (term.length <= SKIPWORD_MAX && skipwordSet.has(term))) SkipSearchWord(i);
   }
 
-  const searched = scoreTerms(plain);
-  const rows: OutputRow[] = [];
-  for (let p = 0; p < index.pageinfo.length; p++) {
-    const t = total[p];
-    if (!(t > 0) || (andq === 1 && termsMatched[p] < searched)) continue;
-    // Only a hit of a term that is not excluded raises a total, and each such hit sets the proximity value to 1.
-    rows.push([p, finalScore(t, hitCount[p], 1), hitCount[p]]);
-  }
-  if (rows.length > 1) sortRows(rows);
-  output = rows;
-  matches = rows.length;
-  queryForURL = plain ? plusForSpaces(query) : legacyQueryForURL(query);
+  output = table.hits(scoreTerms(plain), andq === 1);
+  matches = output.length;
+  queryForURL = !plain ? legacyQueryForURL(query) : shape & PLAIN_SPACES ? plusForSpaces(query) : query;
   // In integers, as Math.ceil's result would be boxed to be kept in the module's variable.
   num_pages = matches === 0 ? 0 : (((matches + per_page - 1) / per_page) | 0);
 }
@@ -291,18 +288,8 @@ export function QuarlInitSearch(): void {
 function scoreTerms(plain: boolean): number {
   prepareLookup();
   const dictionary = lookup as DictionaryLookup;
-  // Loops rather than fill(), which costs more than it saves on a dozen pages.
-  for (let p = 0; p < total.length; p++) {
-    total[p] = 0;
-    hitCount[p] = 0;
-  }
-  // Only AND matching reads which terms hit a page.
-  if (andq === 1) {
-    for (let p = 0; p < total.length; p++) {
-      termsMatched[p] = 0;
-      lastTerm[p] = -1;
-    }
-  }
+  const and = andq === 1;
+  table.clear(and);
   let excluding = false;
   let searched = 0;
   for (let i = 0; i < NumSearchWords; i++) {
@@ -315,62 +302,9 @@ function scoreTerms(plain: boolean): number {
     if (!excluding) searched++;
     if (plain) dictionary.matchPlain(term);
     else dictionary.matchTerm(term);
-    addScores(dictionary, i, excluding);
+    table.add(dictionary, i, excluding, and);
   }
   return searched;
-}
-
-// Adds the pairs of the matched words in dictionary order, so the totals are those of a plain scan.
-// Matched words often stand next to each other (a word and its endings); a run of them has its pairs
-// next to each other too, and one loop over the run's pairs costs less than one per word.
-function addScores(dictionary: DictionaryLookup, term: number, excluding: boolean): void {
-  const { ids, from, to, pairStart, pairPage, pairScore } = dictionary;
-  const totals = total;
-  const hits = hitCount;
-  const last = lastTerm;
-  const matched = termsMatched;
-  // Only AND matching reads how many terms hit a page.
-  const counting = !excluding && andq === 1;
-  for (let k = from; k < to; ) {
-    const first = ids[k];
-    let end = first + 1;
-    while (++k < to && ids[k] === end) end++;
-    const start = pairStart[first];
-    const stop = pairStart[end];
-    if (excluding) {
-      for (let pair = start; pair < stop; pair++) {
-        const p = pairPage[pair];
-        hits[p]++;
-        totals[p] = 0;
-      }
-      continue;
-    }
-    if (counting) {
-      for (let pair = start; pair < stop; pair++) {
-        const p = pairPage[pair];
-        if (last[p] !== term) {
-          last[p] = term;
-          matched[p]++;
-        }
-      }
-    }
-    for (let pair = start; pair < stop; pair++) {
-      const p = pairPage[pair];
-      hits[p]++;
-      const t = totals[p];
-      totals[p] = t > 10000 ? t + 1 : t + pairScore[pair];
-    }
-  }
-}
-
-// A stable insertion sort by SortCompare: on a dozen rows it beats the built-in sort's set-up.
-function sortRows(rows: OutputRow[]): void {
-  for (let i = 1; i < rows.length; i++) {
-    const row = rows[i];
-    let j = i;
-    for (; j > 0 && SortCompare(rows[j - 1], row) > 0; j--) rows[j] = rows[j - 1];
-    rows[j] = row;
-  }
 }
 
 const SKIPWORD_MAX = Math.max(...skipwords.map((w) => w.length));
@@ -378,16 +312,4 @@ const SKIPWORD_MAX = Math.max(...skipwords.map((w) => w.length));
 function boostOf(record: readonly (number | string | null)[]): number {
   const boost = Number(record[PAGEINFO_BOOST] ?? 0);
   return Number.isFinite(boost) ? boost : 0;
-}
-
-// The multipliers for hit counts 0 to 10, and m to the 10th, for proximity 0 and 1.
-const MULTIPLIERS = [0, 1].map((p) => {
-  const m = 1.3 + (1.7 * p) / 255;
-  return [...Array.from({ length: 11 }, (_, hits) => (hits <= 2 ? m : m ** (hits - 1))), m ** 10];
-});
-
-function finalScore(t: number, hits: number, p: number): number {
-  const multipliers = MULTIPLIERS[p];
-  const multiplier = hits <= 10 ? multipliers[hits] : multipliers[11] + (hits - 10);
-  return Math.floor(t * multiplier + 0.5);
 }
