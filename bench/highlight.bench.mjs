@@ -4,16 +4,21 @@
 // the chapter; the figure is the call itself, with the layout it causes
 // reported beside it. A showing marks its screen before the screen's first
 // layout, so each run also marks a second fresh copy that was never laid out.
+// The highlighter is bundled from the sources of the build measured: the
+// folder named by SEARCH_SOURCE, else the one holding TARVEL_OUT, else this
+// one; so `TARVEL_OUT=/other/dist node bench/highlight.bench.mjs` measures the
+// other checkout's highlighter on its own chapters.
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import { launchPersistent, median, report } from './support.mjs';
 
 const RUNS = 31;
 const WARM_UPS = 5;
-const builtDir = join(process.env.TARVEL_OUT || 'dist', 'content');
-const contentDir = existsSync(builtDir) ? builtDir : join('public', 'content');
+const source = resolve(process.env.SEARCH_SOURCE || (process.env.TARVEL_OUT ? dirname(resolve(process.env.TARVEL_OUT)) : '.'));
+const builtDir = join(process.env.TARVEL_OUT || join(source, 'dist'), 'content');
+const contentDir = existsSync(builtDir) ? builtDir : join(source, 'public', 'content');
 const chapters = readdirSync(contentDir)
   .filter((file) => file.endsWith('.htm'))
   .map((file) => ({ file, html: readFileSync(join(contentDir, file), 'utf8') }));
@@ -21,7 +26,7 @@ if (chapters.length === 0) throw new Error(`no chapters in ${contentDir}; build 
 
 // The highlighter as one script for the page, its mark colours as one style sheet.
 const bundle = await build({
-  entryPoints: ['src/search/highlight.ts'],
+  entryPoints: [join(source, 'src', 'search', 'highlight.ts')],
   bundle: true,
   write: false,
   format: 'iife',
@@ -94,7 +99,7 @@ try {
     throw new Error('the highlighter changed the chapter text, or marked differently from run to run');
   }
   console.log(
-    `${largest.file}, ${Math.max(...sizes)} characters of text; words ${words.join(', ')}: ${timed[0].marks} marks; 4x CPU throttle, median of ${RUNS}`,
+    `highlighter of ${source}; ${largest.file}, ${Math.max(...sizes)} characters of text; words ${words.join(', ')}: ${timed[0].marks} marks; 4x CPU throttle, median of ${RUNS}`,
   );
   report('highlightWords, four words, largest chapter', median(timed.map((r) => r.call)), 'ms', 3);
   report('  with the layout it causes', median(timed.map((r) => r.laidOut)), 'ms');

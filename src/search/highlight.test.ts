@@ -181,6 +181,19 @@ describe('SearchHighlight options', () => {
     expect(body(markup, { ...options, address: `${chapter}?q=kes` })).toBe(marked);
   });
 
+  test('each call follows its own words and settings, also right after a call with the same words', () => {
+    const calls: [Parameters<typeof SearchHighlight>[0], string][] = [
+      [{ exact: 'partial' }, '<p><span class="hilite1">kes</span>trel <span class="hilite1">kes</span></p>'],
+      [{ exact: 'partial' }, '<p><span class="hilite1">kes</span>trel <span class="hilite1">kes</span></p>'],
+      [{ exact: 'exact' }, '<p>kestrel <span class="hilite1">kes</span></p>'],
+      [{ exact: 'whole', style_name: 'mark' }, '<p><span class="mark1">kestrel</span> <span class="mark1">kes</span></p>'],
+      [{ exact: 'whole', style_name: 'mark', style_name_suffix: false }, '<p><span class="mark">kestrel</span> <span class="mark">kes</span></p>'],
+      [{ keys: 'trel kes' }, '<p>kestrel <span class="hilite2">kes</span></p>'],
+      [{ keys: 'trel kes', exact: 'partial' }, '<p><span class="hilite2">kes</span><span class="hilite1">trel</span> <span class="hilite2">kes</span></p>'],
+    ];
+    for (const [options, marked] of calls) expect(body('<p>kestrel kes</p>', { address: `${chapter}?q=kes`, ...options })).toBe(marked);
+  });
+
   test('keys are read instead of the address', () => {
     expect(body('<p>kes net</p>', { keys: 'Net', address: `${chapter}?q=kes` })).toBe('<p>kes <span class="hilite1">net</span></p>');
   });

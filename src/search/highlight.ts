@@ -56,20 +56,25 @@ function regionOf(root: Document | Element, highlight: string | undefined): Elem
  */
 function splitAroundMarks(node: Text, text: string, marks: readonly Mark[]): void {
   const doc = node.ownerDocument;
-  const parent = node.parentNode!;
-  // Each piece goes straight to its place: through one call with several
-  // pieces, each would be put in a fragment first and moved again from there.
+  // All pieces go in with one call, the texts as strings: the browser makes
+  // those text nodes itself, with no script object for each, and inserts the
+  // pieces together, cheaper than one insertion per piece.
+  const pieces: (Node | string)[] = [];
   let at = 0;
   for (const { start, end, className } of marks) {
-    if (start > at) parent.insertBefore(doc.createTextNode(text.slice(at, start)), node);
+    if (start > at) pieces.push(text.slice(at, start));
     const span = doc.createElement('span');
     span.className = className;
     span.textContent = text.slice(start, end);
-    parent.insertBefore(span, node);
+    pieces.push(span);
     at = end;
   }
-  if (at < text.length) node.data = text.slice(at);
-  else node.remove();
+  if (at < text.length) {
+    node.before(...pieces);
+    node.data = text.slice(at);
+  } else {
+    node.replaceWith(...pieces);
+  }
 }
 
 /** True when a node lies, below `region`, inside an element whose text is never marked. */
@@ -100,13 +105,27 @@ function markRegion(region: Element, pattern: MarkPattern, excluded: ReadonlySet
   return made;
 }
 
+/** The pattern of the last call and what it was built from. */
+let lastPattern: { readonly key: string; readonly pattern: MarkPattern } | null = null;
+
+/**
+ * The pattern of the search words, kept from the last call when the words and
+ * settings are the same: a fresh expression is compiled again at its first
+ * use, and paging to the next chapter keeps the words of the one before.
+ */
+function patternFor(words: readonly string[], mode: MatchMode, styleName: string, suffix: boolean): MarkPattern {
+  const key = JSON.stringify([mode, styleName, suffix, words]);
+  if (lastPattern?.key !== key) lastPattern = { key, pattern: markPattern(words, mode, styleName, suffix) };
+  return lastPattern.pattern;
+}
+
 /** Marks every occurrence of the search words (from `keys` or the address) in the region; returns how many marks it made. */
 export function SearchHighlight(options: SearchHighlightOptions = {}): number {
   const text = options.keys ?? wordsTextOf(options.address ?? globalThis.location?.href ?? '', options.engines);
   const words = text === null ? [] : searchWordsOf(text);
   const root = options.root ?? globalThis.document;
   if (words.length === 0 || !root) return 0;
-  const pattern = markPattern(words, options.exact ?? 'exact', options.style_name ?? 'hilite', options.style_name_suffix ?? true);
+  const pattern = patternFor(words, options.exact ?? 'exact', options.style_name ?? 'hilite', options.style_name_suffix ?? true);
   const { nohighlight } = options;
   const excluded = new Set(nohighlight === undefined ? [] : root.querySelectorAll(nohighlight));
   let made = 0;

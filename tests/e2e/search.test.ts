@@ -111,6 +111,45 @@ test('markup typed in the field is searched as text and never runs; a pasted meg
   expect(alerts).toEqual([]);
 });
 
+test('marking a chapter splits only its text: every element keeps its text, no piece is empty, and each mark holds a search word', async ({ page }) => {
+  const words = ['channel', 'radio', 'region', 'channels'];
+  await openApp(page, `content/sub_6.htm?q=${words.join('+')}`);
+  const found = await page.locator(`${active} .highlightable`).evaluate(async (region, words) => {
+    const shipped = new DOMParser().parseFromString(await (await fetch('content/sub_6.htm')).text(), 'text/html');
+    const live = new Map([...region.querySelectorAll('[objid]')].map((el) => [el.getAttribute('objid'), el]));
+    const changed: string[] = [];
+    const firstChildren: string[] = [];
+    for (const el of shipped.querySelectorAll('.highlightable [objid]')) {
+      const now = live.get(el.getAttribute('objid'));
+      // Out of sight, a table waits in a saved copy, its elements not in the page yet; the frame
+      // of one in sight holds its header twice. Either way the table set-up, not the marks, made that.
+      if (!now || now.querySelector('.DataTableDiv')) continue;
+      if (now.textContent !== el.textContent) changed.push(el.getAttribute('objid')!);
+      const first = el.firstChild;
+      if (first?.nodeType === Node.TEXT_NODE && now.querySelector(':scope > [class^="hilite"]')) {
+        const at = now.firstChild!;
+        const isMark = (n: Node | null) => n instanceof HTMLSpanElement && n.className.startsWith('hilite');
+        // The text before the first mark, the whole first text when its marks are further on, or the mark itself at the start.
+        const fits =
+          first.textContent!.startsWith(at.textContent!) &&
+          (at.nodeType === Node.TEXT_NODE ? at.textContent === first.textContent || isMark(at.nextSibling) : isMark(at));
+        if (!fits) firstChildren.push(el.getAttribute('objid')!);
+      }
+    }
+    const walker = document.createTreeWalker(region, NodeFilter.SHOW_TEXT);
+    let bad = 0;
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if ((n as Text).data === '' || n.nextSibling?.nodeType === Node.TEXT_NODE) bad++;
+    }
+    // The match the reader stands on carries one more class.
+    const marks = [...region.querySelectorAll('span[class^="hilite"]')].map((m) => [m.classList[0], m.textContent!.toLowerCase()]);
+    const wrong = marks.filter(([cls, text]) => cls !== `hilite${words.lastIndexOf(text!) + 1}`);
+    return { checked: live.size, changed, firstChildren, bad, marks: marks.length, wrong };
+  }, words);
+  expect(found.marks).toBeGreaterThan(100);
+  expect(found).toEqual({ checked: found.checked, changed: [], firstChildren: [], bad: 0, marks: found.marks, wrong: [] });
+});
+
 test('paging by swipe from a chapter opened from a hit keeps the marks', async ({ page }) => {
   await openSearch(page);
   await search(page, 'radio');
